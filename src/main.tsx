@@ -1,0 +1,2 @@
+// Entry point: placeholder until the app shell lands.
+export {};

@@ -1,0 +1,95 @@
+// State base of the four control screens: own sender, drive mapping, sounds, stops at start and end, mode switching.
+import { BluetoothPlemo } from '../general/comunication/bluetooth_plemo.ts';
+import type { Navigator } from '../platform/screen/navigator.ts';
+import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
+import { FunctionType } from './function_enum.ts';
+
+/** A drive value of magnitude below this skips the sender's pacing. */
+export const forceThreshold = 0.001;
+
+/** The control screens' common type; each is created without arguments. */
+export type FunctionPage = Page;
+
+const modePages = new Map<FunctionType, () => FunctionPage>();
+
+/** Each mode screen's module registers how to make it, so the base need not import its subclasses. */
+export function registerModePage(type: FunctionType, make: () => FunctionPage): void {
+  modePages.set(type, make);
+}
+
+/** Replaces the current screen with page, fading it in over 100 ms. */
+export function pushPage(context: Navigator, page: Page): void {
+  context.replace(page);
+}
+
+export abstract class FunctionPageState extends ScreenState {
+  readonly functionType: FunctionType | undefined;
+  readonly bluetooth = new BluetoothPlemo();
+
+  constructor(functionType?: FunctionType) {
+    super();
+    this.functionType = functionType;
+  }
+
+  override initState(): void {
+    this.setBoth({ speed: 0.0, direction: 0.0 });
+  }
+
+  override dispose(): void {
+    this.setBoth({ speed: 0.0, direction: 0.0 });
+  }
+
+  setHorizontal = ({ x }: { x: number; y: number }): void => {
+    void this.bluetooth.setAction({ direction: x, force: Math.abs(x) < forceThreshold });
+  };
+
+  setVertical = ({ y }: { x: number; y: number }): void => {
+    void this.bluetooth.setAction({ speed: y, force: Math.abs(y) < forceThreshold });
+  };
+
+  setBoth({ speed, direction }: { speed: number; direction: number }): void {
+    const force = Math.abs(speed) < forceThreshold || Math.abs(direction) < forceThreshold;
+    void this.bluetooth.setAction({ speed, direction, force });
+  }
+
+  onSoundTap(): void {
+    console.log('onSoundTap');
+    void this.bluetooth.setSound({ voice: 1 });
+  }
+
+  onSlientTap(): void {
+    console.log('onSlientTap');
+    void this.bluetooth.setSound({ voice: 0 });
+  }
+
+  onMidiTap(): void {
+    console.log('obMidiTap');
+    void this.bluetooth.setSound({ voice: 2 });
+  }
+
+  remoteBtnOntap(): void {
+    console.log('remoteBtnOntap 打开遥控');
+    this.switchMode(FunctionType.Remote);
+  }
+
+  gravityBtnOntap(): void {
+    console.log('remoteBtnOntap 打开陀螺仪');
+    this.switchMode(FunctionType.Gravity);
+  }
+
+  voiceBtnOntap(): void {
+    console.log('remoteBtnOntap 打开语音');
+    this.switchMode(FunctionType.Voice);
+  }
+
+  /** The return button: closes this screen and shows the one beneath. */
+  onReturn(): void {
+    this.context.pop();
+  }
+
+  private switchMode(type: FunctionType): void {
+    if (this.functionType === type) return;
+    const make = modePages.get(type);
+    if (make !== undefined) pushPage(this.context, make());
+  }
+}

@@ -1,0 +1,74 @@
+// The phone's facilities as the app sees them. The web build installs its implementation at start-up;
+// Node tests install fakes. Nothing outside src/platform/ reaches the browser or device directly.
+import type { BleClient } from './ble/ble_client.ts';
+import type { Subscription } from './subscription.ts';
+
+export type OperatingSystem = 'web' | 'android' | 'ios';
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export type PermissionStatus = 'undetermined' | 'denied' | 'granted' | 'permanentlyDenied' | 'restricted';
+
+/** The app's documents directory. Paths are absolute texts such as "/Documents/config.dat". */
+export interface DocumentFiles {
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates an empty file when missing; keeps an existing one as it is. */
+  create(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** Replaces the whole content. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Adds to the end, keeping what is there. */
+  appendText(path: string, text: string): Promise<void>;
+}
+
+export interface AccelerometerReading {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface Accelerometer {
+  /** Readings in m/s², gravity included, in the device's own frame. */
+  listen(onReading: (reading: AccelerometerReading) => void): Subscription;
+  /** Asks for the sensor permission where the browser wants a tap for it. */
+  requestPermission(): Promise<void>;
+}
+
+export interface NativeChannels {
+  invokeMethod(channel: string, method: string, argument?: unknown): Promise<unknown>;
+  receiveBroadcastStream(channel: string, onEvent: (event: unknown) => void): Subscription;
+}
+
+export interface UrlOpener {
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the address outside the app, in a new browsing context. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface Platform {
+  os: OperatingSystem;
+  files: DocumentFiles;
+  appVersion(): Promise<string>;
+  /** Lasts for the life of the process. */
+  onLifecycle(listener: (state: LifecycleState) => void): void;
+  createBleClient(): BleClient;
+  locationPermission: {
+    status(): Promise<PermissionStatus>;
+    request(): Promise<PermissionStatus>;
+  };
+  accelerometer: Accelerometer;
+  channels: NativeChannels;
+  urlOpener: UrlOpener;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (current === null) throw new Error('platform not installed');
+  return current;
+}

@@ -1,0 +1,26 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import pkg from './package.json' with { type: 'json' };
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    // dist/assets/ holds only the app's own asset paths.
+    assetsDir: 'bundle',
+    rollupOptions: {
+      input: {
+        main: resolve(root, 'index.html'),
+        editor_cn: resolve(root, 'assets/html/index.html'),
+        editor_en: resolve(root, 'assets/html/index_en.html'),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+});
