@@ -1,0 +1,131 @@
+// An in-memory Platform for Node tests: files in a map, lifecycle and sensors driven by the test.
+
+import type { BleClient } from '../src/platform/ble/ble_client.ts';
+import type {
+  AccelerometerReading,
+  DocumentFiles,
+  LifecycleState,
+  OperatingSystem,
+  PermissionStatus,
+  Platform,
+} from '../src/platform/platform.ts';
+import type { Subscription } from '../src/platform/subscription.ts';
+
+export class MemoryFiles implements DocumentFiles {
+  readonly files = new Map<string, string>();
+  /** Set to make every operation on that path fail. */
+  readonly failing = new Set<string>();
+  root = '/Documents';
+
+  async documentsDirectory(): Promise<string> {
+    return this.root;
+  }
+  async exists(path: string): Promise<boolean> {
+    this.check(path);
+    return this.files.has(path);
+  }
+  async create(path: string): Promise<void> {
+    this.check(path);
+    if (!this.files.has(path)) this.files.set(path, '');
+  }
+  async readText(path: string): Promise<string> {
+    this.check(path);
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`no file ${path}`);
+    return text;
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    this.check(path);
+    this.files.set(path, text);
+  }
+  async appendText(path: string, text: string): Promise<void> {
+    this.check(path);
+    this.files.set(path, (this.files.get(path) ?? '') + text);
+  }
+  private check(path: string): void {
+    if (this.failing.has(path)) throw new Error(`file system refused ${path}`);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  files: MemoryFiles;
+  /** Delivers a lifecycle change to every listener. */
+  setLifecycle(state: LifecycleState): void;
+  /** Delivers one accelerometer reading to the current listeners. */
+  emitReading(reading: AccelerometerReading): void;
+  /** Delivers one event on a named event channel. */
+  emitChannelEvent(channel: string, event: unknown): void;
+  /** Every method call made on a channel, in order. */
+  readonly methodCalls: { channel: string; method: string; argument?: unknown }[];
+  readonly launchedUrls: string[];
+  locationStatus: PermissionStatus;
+  locationAfterRequest: PermissionStatus;
+  locationRequests: number;
+}
+
+export function fakePlatform(
+  options: { os?: OperatingSystem; client?: () => BleClient; version?: string } = {},
+): FakePlatform {
+  const lifecycle: ((s: LifecycleState) => void)[] = [];
+  const readings = new Set<(r: AccelerometerReading) => void>();
+  const channelListeners = new Map<string, Set<(e: unknown) => void>>();
+  const subscribe = <T>(set: Set<T>, item: T): Subscription => {
+    set.add(item);
+    return { cancel: async () => void set.delete(item) };
+  };
+  const p: FakePlatform = {
+    os: options.os ?? 'web',
+    files: new MemoryFiles(),
+    appVersion: async () => options.version ?? '1.0.0',
+    onLifecycle: (listener) => void lifecycle.push(listener),
+    createBleClient: () => {
+      if (options.client === undefined) throw new Error('this test gave no Bluetooth client');
+      return options.client();
+    },
+    locationStatus: 'granted',
+    locationAfterRequest: 'granted',
+    locationRequests: 0,
+    locationPermission: {
+      status: async () => p.locationStatus,
+      request: async () => {
+        p.locationRequests++;
+        p.locationStatus = p.locationAfterRequest;
+        return p.locationStatus;
+      },
+    },
+    accelerometer: {
+      listen: (onReading) => subscribe(readings, onReading),
+      requestPermission: async () => {},
+    },
+    methodCalls: [],
+    channels: {
+      invokeMethod: async (channel, method, argument) => {
+        p.methodCalls.push({ channel, method, argument });
+        return null;
+      },
+      receiveBroadcastStream: (channel, onEvent) => {
+        let set = channelListeners.get(channel);
+        if (set === undefined) channelListeners.set(channel, (set = new Set()));
+        return subscribe(set, onEvent);
+      },
+    },
+    launchedUrls: [],
+    urlOpener: {
+      canLaunch: async (url) => /^https?:/.test(url),
+      launch: async (url) => {
+        p.launchedUrls.push(url);
+        return true;
+      },
+    },
+    setLifecycle: (state) => {
+      for (const l of lifecycle) l(state);
+    },
+    emitReading: (reading) => {
+      for (const l of [...readings]) l(reading);
+    },
+    emitChannelEvent: (channel, event) => {
+      for (const l of [...(channelListeners.get(channel) ?? [])]) l(event);
+    },
+  };
+  return p;
+}
