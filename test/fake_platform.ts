@@ -104,8 +104,8 @@ export function fakePlatform(
         return null;
       },
       receiveBroadcastStream: (channel, onEvent) => {
-        let set = channelListeners.get(channel);
-        if (set === undefined) channelListeners.set(channel, (set = new Set()));
+        const set = channelListeners.get(channel) ?? new Set();
+        channelListeners.set(channel, set);
         return subscribe(set, onEvent);
       },
     },
