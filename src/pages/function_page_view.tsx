@@ -1,0 +1,298 @@
+// The pieces every control screen shares (background, return and mode buttons, title, play button) and the
+// two button components they are made of.
+import type { LucideIcon } from 'lucide-react';
+import { Play, Square } from 'lucide-react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { FunctionType } from './function_enum.ts';
+import { type FunctionLabelKey, functionLabel } from './function_labels.ts';
+import type { FunctionPageState } from './function_page.ts';
+
+/** A length of n design units scaled as a width. */
+export function dw(n: number): string {
+  return `calc(${n} * var(--uw))`;
+}
+
+/** A length of n design units scaled as a height. */
+export function dh(n: number): string {
+  return `calc(${n} * var(--uh))`;
+}
+
+const grey = '#9e9e9e';
+const white = '#ffffff';
+
+/** The current language's name for a button. */
+export function label(key: FunctionLabelKey): string {
+  return functionLabel(currentLanguage(), key);
+}
+
+let languageSource: () => string = () => 'en';
+
+/** Lets the app shell say where the display language is held, without this module importing the shell. */
+export function setLabelLanguageSource(source: () => string): void {
+  languageSource = source;
+}
+
+function currentLanguage(): string {
+  return languageSource();
+}
+
+const squareLook: CSSProperties = {
+  boxSizing: 'border-box',
+  borderRadius: 10,
+  border: `1px solid ${white}`,
+  boxShadow: `2px 2px 2px 1px ${grey}`,
+  padding: 0,
+  margin: 0,
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+export interface FunctionModelProps {
+  imageName: string;
+  selected: boolean;
+  onTap?: () => void;
+  testId: string;
+  ariaLabel: string;
+  style?: CSSProperties;
+}
+
+/** The picture of a mode button: the "_p" variant marks the mode being shown. */
+export function modelImagePath(imageName: string, selected: boolean): string {
+  return `assets/${imageName}${selected ? '_p' : ''}.png`;
+}
+
+/** A mode button: a picture on a grey rounded square; the whole square takes the tap. */
+export function FunctionModel({ imageName, selected, onTap, testId, ariaLabel, style }: FunctionModelProps) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-selected={selected}
+      aria-label={ariaLabel}
+      aria-pressed={selected}
+      onClick={() => onTap?.()}
+      style={{ ...squareLook, background: grey, ...style }}
+    >
+      <img
+        src={modelImagePath(imageName, selected)}
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }}
+      />
+    </button>
+  );
+}
+
+/** The pressed ground of an icon button; white while nothing is set. */
+export class _FunctionBtnState {
+  pressed: string | undefined = undefined;
+
+  get color(): string {
+    return this.pressed ?? white;
+  }
+}
+
+export interface FunctionBtnProps {
+  onTap?: () => void;
+  icon: LucideIcon;
+  iconColor: string;
+  testId: string;
+  ariaLabel: string;
+  style?: CSSProperties;
+}
+
+/** A pressable icon button: grey while a finger is on it, white at rest. */
+export function FunctionBtn({ onTap, icon: Icon, iconColor, testId, ariaLabel, style }: FunctionBtnProps) {
+  const [btn] = useState(() => new _FunctionBtnState());
+  const [, redraw] = useState(0);
+  const press = (colour: string | undefined) => {
+    btn.pressed = colour;
+    redraw((n) => n + 1);
+  };
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={ariaLabel}
+      onPointerDown={() => press(grey)}
+      onPointerUp={() => press(undefined)}
+      onPointerCancel={() => press(undefined)}
+      onPointerLeave={() => btn.pressed !== undefined && press(undefined)}
+      onClick={() => onTap?.()}
+      style={{ ...squareLook, background: btn.color, ...style }}
+    >
+      <Icon color={iconColor} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The whole screen: the background picture over an orange ground, children stacked over it in order. */
+export function background(children: ReactNode): ReactNode {
+  return (
+    <div
+      data-testid="background"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundColor: '#ff9800',
+        backgroundImage: 'url("assets/background.png")',
+        backgroundSize: '100% 100%',
+        userSelect: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function returnBtn(state: FunctionPageState): ReactNode {
+  return (
+    <button
+      key="returnBtn"
+      type="button"
+      data-testid="returnBtn"
+      aria-label={label('returnBtn')}
+      onClick={() => state.onReturn()}
+      style={{
+        position: 'absolute',
+        left: dw(40),
+        top: dw(40),
+        width: dw(80),
+        height: dw(80),
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      <img
+        src="assets/return_img.png"
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: '100%', pointerEvents: 'none' }}
+      />
+    </button>
+  );
+}
+
+function modeButtonPlace(right: number): CSSProperties {
+  return { position: 'absolute', right: dw(right), top: dh(60), width: dw(76), height: dw(76) };
+}
+
+export function remoteBtn(state: FunctionPageState): ReactNode {
+  return (
+    <FunctionModel
+      key="remoteBtn"
+      imageName="icon_remote"
+      selected={state.functionType === FunctionType.Remote}
+      onTap={() => state.remoteBtnOntap()}
+      testId="remoteBtn"
+      ariaLabel={label('remoteBtn')}
+      style={modeButtonPlace(260)}
+    />
+  );
+}
+
+export function gsensorBtn(state: FunctionPageState): ReactNode {
+  return (
+    <FunctionModel
+      key="gsensorBtn"
+      imageName="icon_gravity"
+      selected={state.functionType === FunctionType.Gravity}
+      onTap={() => state.gravityBtnOntap()}
+      testId="gsensorBtn"
+      ariaLabel={label('gsensorBtn')}
+      style={modeButtonPlace(160)}
+    />
+  );
+}
+
+export function voiceBtn(state: FunctionPageState): ReactNode {
+  return (
+    <FunctionModel
+      key="voiceBtn"
+      imageName="icon_voice"
+      selected={state.functionType === FunctionType.Voice}
+      onTap={() => state.voiceBtnOntap()}
+      testId="voiceBtn"
+      ariaLabel={label('voiceBtn')}
+      style={modeButtonPlace(60)}
+    />
+  );
+}
+
+/** The mode's title picture, centred in a band across the top. */
+export function titleImage(path: string | null): ReactNode {
+  return (
+    <div
+      key="titleImage"
+      style={{
+        position: 'absolute',
+        left: dw(121),
+        right: dw(121),
+        top: dh(120),
+        height: dh(55),
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {path !== null && (
+        <img
+          data-testid="titleImage"
+          src={path}
+          alt=""
+          draggable={false}
+          style={{ height: '100%', objectFit: 'contain' }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** What the play button needs from the program screen. */
+export interface PlayableState {
+  readonly _playing: boolean;
+  onPlayBtn(): void;
+}
+
+/** The program screen's round play/stop button: a stop square while a program runs. */
+export function playBtn(state: PlayableState): ReactNode {
+  const Icon = state._playing ? Square : Play;
+  return (
+    <button
+      key="playBtn"
+      type="button"
+      data-testid="playBtn"
+      data-playing={state._playing}
+      aria-label={label(state._playing ? 'stop' : 'play')}
+      onClick={() => state.onPlayBtn()}
+      style={{
+        position: 'absolute',
+        right: dw(80),
+        bottom: dh(315),
+        width: dw(120),
+        height: dw(120),
+        borderRadius: '50%',
+        border: `1px solid ${white}`,
+        boxShadow: `2px 2px 2px 1px ${grey}`,
+        background: white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      <Icon size={40} aria-hidden="true" />
+    </button>
+  );
+}
