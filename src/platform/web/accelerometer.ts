@@ -1,10 +1,60 @@
-// Accelerometer readings in the browser (inert placeholder: delivers no readings yet).
-import type { Accelerometer } from '../platform.ts';
-import { noSubscription } from '../subscription.ts';
+// Accelerometer readings in the browser, from devicemotion, turned into the landscape frame the tilt screen reads.
+import type { Accelerometer, AccelerometerReading } from '../platform.ts';
+import type { Subscription } from '../subscription.ts';
+
+/**
+ * devicemotion reports in the W3C device frame (x to the right and y to the top of the device's natural
+ * portrait face, gravity included, so a level phone reads z = +9.8). The tilt screen reads x along the
+ * displayed screen's upward edge and y along its left edge, as a phone rotated a quarter turn anticlockwise
+ * into landscape reports them: tipping the top edge away gives x ≤ −2 (forward), tipping the left edge down
+ * gives y ≤ −2 (left). With the screen turned by `angle` degrees anticlockwise from the natural orientation,
+ * up = (sin a, cos a) and right = (cos a, −sin a) in the device frame, and y is minus the right component.
+ */
+export function landscapeReading(
+  device: { x: number; y: number; z: number },
+  angle: number,
+): AccelerometerReading {
+  const a = (angle * Math.PI) / 180;
+  const sin = Math.round(Math.sin(a));
+  const cos = Math.round(Math.cos(a));
+  return {
+    x: device.x * sin + device.y * cos,
+    y: device.y * sin - device.x * cos,
+    z: device.z,
+  };
+}
+
+interface MotionPermission {
+  requestPermission?: () => Promise<'granted' | 'denied'>;
+}
+
+function screenAngle(): number {
+  return globalThis.screen?.orientation?.angle ?? 0;
+}
+
+async function requestPermission(): Promise<void> {
+  const motion = (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;
+  // Only Safari asks, and only from inside a tap; elsewhere readings flow without a question.
+  if (typeof motion?.requestPermission !== 'function') return;
+  const answer = await motion.requestPermission();
+  if (answer !== 'granted') console.log(`motion sensor permission ${answer}`);
+}
 
 export function webAccelerometer(): Accelerometer {
   return {
-    listen: () => noSubscription,
-    requestPermission: async () => {},
+    listen(onReading): Subscription {
+      const handler = (event: DeviceMotionEvent) => {
+        const g = event.accelerationIncludingGravity;
+        if (g === null || g.x === null || g.y === null) return;
+        onReading(landscapeReading({ x: g.x, y: g.y, z: g.z ?? 0 }, screenAngle()));
+      };
+      window.addEventListener('devicemotion', handler);
+      // The tilt screen starts inside the tap on its mode button, which is when Safari lets us ask.
+      requestPermission().catch((error: unknown) =>
+        console.log(`motion sensor permission: ${String(error)}`),
+      );
+      return { cancel: async () => window.removeEventListener('devicemotion', handler) };
+    },
+    requestPermission,
   };
 }
