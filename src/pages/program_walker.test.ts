@@ -1,0 +1,237 @@
+// The walker over small program documents: the actions each yields, in order, and its console lines.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpProgramTests } from '../../test/program_support.ts';
+import { parseXml } from '../platform/xml.ts';
+import { _ProgramPageState } from './program.ts';
+
+let rig: ReturnType<typeof setUpProgramTests>;
+beforeEach(() => {
+  rig = setUpProgramTests();
+});
+
+const ns = 'https://developers.google.com/blockly/xml';
+
+/** A count as the editor writes it: a number shadow in a value. */
+const count = (n: string, input = 'COUNT') =>
+  `<value name="${input}"><shadow type="math_whole_number"><field name="NUM">${n}</field></shadow></value>`;
+
+/** Starts a run the way the screen does, then takes actions until the walker has none (or a safety cap). */
+function walk(xml: string, cap = 1000): (string | null)[] {
+  const state = new _ProgramPageState();
+  state._document = parseXml(xml);
+  if (state._document === null) throw new Error('fixture is not well-formed');
+  state._currentNode = state._getRootNodeFromDocument();
+  state.getNextAction();
+  const actions: (string | null)[] = [];
+  for (let i = 0; i < cap; i++) {
+    const action = state.getNextAction();
+    actions.push(action);
+    if (action === null) break;
+  }
+  return actions;
+}
+
+const forward = 'control_forward';
+const wait = 'control_wait';
+
+describe('the walk of a program', () => {
+  it.each([
+    {
+      name: 'repeat 2 of forward 3 and wait, then a sound',
+      xml: `<xml xmlns="${ns}"><block type="event_whenflagclicked" x="20" y="20"><next>
+        <block type="control_repeat">${count('2', 'TIMES')}<statement name="SUBSTACK">
+          <block type="control_forward">${count('3')}<next><block type="control_wait"/></next></block>
+        </statement><next><block type="meta_sound_0"/></next></block></next></block></xml>`,
+      actions: [forward, forward, forward, wait, forward, forward, forward, wait, 'meta_sound_0', null],
+    },
+    {
+      name: 'the start block alone',
+      xml: `<xml><block type="event_whenflagclicked"/></xml>`,
+      actions: [null],
+    },
+    {
+      name: 'two start blocks: the first in the document runs',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_backward"/></next></block>
+        <block type="event_whenflagclicked"><next><block type="control_forward"/></next></block></xml>`,
+      actions: ['control_backward', null],
+    },
+    {
+      name: 'a start block nested deeper loses to one among the children of a shallower node',
+      xml: `<xml><group><block type="event_whenflagclicked"><next><block type="control_backward"/></next></block></group>
+        <block type="event_whenflagclicked"><next><block type="control_forward"/></next></block></xml>`,
+      actions: [forward, null],
+    },
+    {
+      name: 'no start block at all',
+      xml: `<xml><block type="control_forward"/></xml>`,
+      actions: [null],
+    },
+    {
+      name: 'count 0 is passed over, count -3 is performed once',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_forward">${count('0')}<next>
+        <block type="control_backward">${count('-3')}<next><block type="meta_sound_2"/></next></block>
+        </next></block></next></block></xml>`,
+      actions: ['control_backward', 'meta_sound_2', null],
+    },
+    {
+      name: 'a stop with count 0 is passed over like any block',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_stop">${count('0')}<next>
+        <block type="control_forward"/></next></block></next></block></xml>`,
+      actions: [forward, null],
+    },
+    {
+      name: 'repeat 0 passes straight on',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_repeat">${count('0')}
+        <statement name="SUBSTACK"><block type="control_forward"/></statement>
+        <next><block type="control_backward"/></next></block></next></block></xml>`,
+      actions: ['control_backward', null],
+    },
+    {
+      name: 'repeat without a body passes straight on',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_repeat">${count('5')}
+        <next><block type="control_backward"/></next></block></next></block></xml>`,
+      actions: ['control_backward', null],
+    },
+    {
+      name: 'nested repeats 2 × 3 run the inner body six times, then the outer next',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_repeat">${count('2')}
+        <statement name="SUBSTACK"><block type="control_repeat">${count('3')}<statement name="SUBSTACK">
+          <block type="control_forward"/></statement><next><block type="control_wait"/></next></block></statement>
+        <next><block type="meta_sound_3"/></next></block></next></block></xml>`,
+      actions: [forward, forward, forward, wait, forward, forward, forward, wait, 'meta_sound_3', null],
+    },
+    {
+      name: 'a stop inside a loop ends the whole program',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_repeat">${count('3')}
+        <statement name="SUBSTACK"><block type="control_forward"><next><block type="control_stop"/></next></block>
+        </statement><next><block type="control_backward"/></next></block></next></block></xml>`,
+      actions: [forward, null],
+    },
+    {
+      name: 'the count comes from the shadow, not from a block covering it',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_repeat">
+        <value name="TIMES"><shadow type="math_whole_number"><field name="NUM">4</field></shadow>
+          <block type="math_whole_number"><field name="NUM">1</field></block></value>
+        <statement name="SUBSTACK"><block type="control_wait"/></statement></block></next></block></xml>`,
+      actions: [wait, wait, wait, wait, null],
+    },
+    {
+      name: 'blocks inside a value are never walked',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_forward">
+        <value name="COUNT"><block type="control_backward"/></value></block></next></block></xml>`,
+      actions: [forward, null],
+    },
+    {
+      name: 'a forever loop whose passes yield nothing ends at once',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_forever">
+        <statement name="SUBSTACK"><block type="control_forward">${count('0')}</block></statement>
+        <next><block type="control_backward"/></next></block></next></block></xml>`,
+      actions: ['control_backward', null],
+    },
+    {
+      name: 'an empty pass of an inner loop ends only that loop',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="control_repeat">${count('2')}
+        <statement name="SUBSTACK"><block type="control_repeat">${count('3')}<statement name="SUBSTACK">
+          <block type="control_forward">${count('0')}</block></statement><next><block type="control_wait"/></next>
+        </block></statement></block></next></block></xml>`,
+      actions: [wait, wait, null],
+    },
+    {
+      name: 'element names are compared as written',
+      xml: `<xml><block type="event_whenflagclicked"><Next><block type="control_forward"/></Next></block></xml>`,
+      actions: [null],
+    },
+    {
+      name: 'an unknown block type is returned as it stands',
+      xml: `<xml><block type="event_whenflagclicked"><next><block type="looks_say"><next>
+        <block type="control_forward"/></next></block></next></block></xml>`,
+      actions: ['looks_say', forward, null],
+    },
+  ])('$name', ({ xml, actions }) => {
+    expect(walk(xml)).toEqual(actions);
+  });
+
+  it('keeps returning nothing once the program has ended', () => {
+    const state = new _ProgramPageState();
+    state._document = parseXml(`<xml><block type="event_whenflagclicked"><next><block type="control_stop"/>
+      </next></block></xml>`);
+    state._currentNode = state._getRootNodeFromDocument();
+    expect([state.getNextAction(), state.getNextAction(), state.getNextAction()]).toEqual([
+      'event_whenflagclicked',
+      null,
+      null,
+    ]);
+    expect(state._currentNode?.getAttribute('type')).toBe('control_stop');
+  });
+
+  it('runs a forever loop with an action in it for as many steps as asked', () => {
+    const xml = `<xml><block type="event_whenflagclicked"><next><block type="control_forever">
+      <statement name="SUBSTACK"><block type="control_forward"/><next/></statement></block></next></block></xml>`;
+    const actions = walk(xml, 300);
+    expect(actions).toHaveLength(300);
+    expect(new Set(actions)).toEqual(new Set([forward]));
+  });
+
+  it('keeps its counters in the document and prints every write', () => {
+    const state = new _ProgramPageState();
+    state._document = parseXml(`<xml><block type="event_whenflagclicked"><next>
+      <block type="control_forward">${count('2')}</block></next></block></xml>`);
+    state._currentNode = state._getRootNodeFromDocument();
+    rig.console.length = 0;
+    state.getNextAction();
+    state.getNextAction();
+    expect(rig.console).toEqual([
+      '_isFinished set finish with 1',
+      ' _setFinished event_whenflagclicked  finish = 0 ',
+      ' _setFinished control_forward  finish = 2 ',
+      ' _setFinished control_forward  finish = 1 ',
+    ]);
+    expect(state._currentNode?.getAttribute('finish')).toBe('1');
+  });
+});
+
+describe('counts the walker cannot read', () => {
+  it.each(['1.5', 'two', '', ' 2', '0x10'])('count text "%s" stops the walk with an error', (text) => {
+    expect(() =>
+      walk(`<xml><block type="event_whenflagclicked"><next><block type="control_forward">${count(text)}</block>
+        </next></block></xml>`),
+    ).toThrow(/not a decimal integer/);
+  });
+
+  it.each([
+    { text: '+2', times: 2 },
+    { text: '007', times: 7 },
+  ])('count text "$text" reads as $times', ({ text, times }) => {
+    const xml = `<xml><block type="event_whenflagclicked"><next><block type="control_wait">${count(text)}</block>
+      </next></block></xml>`;
+    expect(walk(xml)).toEqual([...Array(times).fill(wait), null]);
+  });
+});
+
+describe('large programs', () => {
+  it('walks a chain of 100 000 blocks', () => {
+    let xml = '<block type="control_forward"/>';
+    for (let i = 1; i < 100_000; i++) xml = `<block type="control_wait"><next>${xml}</next></block>`;
+    const actions = walk(
+      `<xml><block type="event_whenflagclicked"><next>${xml}</next></block></xml>`,
+      200_000,
+    );
+    expect(actions).toHaveLength(100_001);
+    expect(actions.at(-2)).toBe(forward);
+    expect(actions.at(-1)).toBeNull();
+  });
+
+  it('walks loops nested 10 000 deep, in and back out', () => {
+    const depth = 10_000;
+    const xml = `${'<block type="control_repeat"><statement name="SUBSTACK">'.repeat(depth)}<block type="control_forward">${count('2')}</block>${'</statement></block>'.repeat(depth)}`;
+    const actions = walk(
+      `<xml><block type="event_whenflagclicked"><next>${xml}</next></block><block type="x"/></xml>`,
+    );
+    expect(actions).toEqual([forward, forward, null]);
+  });
+
+  it('finds a start block below 10 000 levels of other elements', () => {
+    const xml = `<xml>${'<g>'.repeat(10_000)}<block type="event_whenflagclicked"><next><block type="control_backward"/></next></block>${'</g>'.repeat(10_000)}</xml>`;
+    expect(walk(xml)).toEqual(['control_backward', null]);
+  });
+});

@@ -1,0 +1,97 @@
+// The web view the program screen shows its editor page in: a same-origin iframe, a controller to load pages
+// and evaluate our own script literals in them, and named message channels installed into the page.
+
+export interface WebViewController {
+  /** Loads the page at an asset path, relative to the app's base address. */
+  loadRequest(path: string): void;
+  /** Runs script text in the page's window; settles with its result or its error. */
+  runJavaScript(script: string): Promise<unknown>;
+}
+
+export interface WebResourceError {
+  errorCode: number;
+  description: string;
+}
+
+export interface JavascriptChannel {
+  name: string;
+  onMessageReceived(message: string): void;
+}
+
+export interface WebViewSettings {
+  onWebViewCreated(controller: WebViewController): void;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+  javascriptChannels: readonly JavascriptChannel[];
+}
+
+/** Where the app itself is served from; asset paths are relative to it. */
+function appBase(): URL {
+  return new URL(import.meta.env.BASE_URL, window.location.href);
+}
+
+/** Drives one iframe on behalf of the settings it was made with. */
+export class IframeWebViewController implements WebViewController {
+  private readonly onLoad = (): void => this.loaded();
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly settings: WebViewSettings,
+  ) {
+    frame.addEventListener('load', this.onLoad);
+  }
+
+  loadRequest(path: string): void {
+    const url = new URL(path, appBase()).href;
+    this.settings.onPageStarted(url);
+    // An iframe reports no HTTP failure of its own, so the address is asked for once more to learn it.
+    fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
+      (response) => {
+        if (!response.ok) {
+          this.settings.onWebResourceError({ errorCode: response.status, description: response.statusText });
+        }
+      },
+      (error: unknown) => this.settings.onWebResourceError({ errorCode: -1, description: String(error) }),
+    );
+    this.frame.src = url;
+  }
+
+  runJavaScript(script: string): Promise<unknown> {
+    // Evaluation waits for the caller's turn to end, as a native web view's would: the page's answer must
+    // not arrive before the caller has finished what it does right after asking.
+    return Promise.resolve().then(() => {
+      const win = this.frame.contentWindow as (Window & { eval(text: string): unknown }) | null;
+      if (win === null) throw new Error('web view has no page');
+      return win.eval(script);
+    });
+  }
+
+  detach(): void {
+    this.frame.removeEventListener('load', this.onLoad);
+  }
+
+  private loaded(): void {
+    const win = this.frame.contentWindow;
+    let href: string;
+    try {
+      // Reading the address fails for a page of another origin; such a page gets no channels.
+      href = win?.location.href ?? '';
+      if (win === null || href === 'about:blank') return;
+    } catch (error) {
+      this.settings.onWebResourceError({ errorCode: -2, description: String(error) });
+      return;
+    }
+    const target = win as unknown as Record<string, unknown>;
+    for (const channel of this.settings.javascriptChannels) {
+      target[channel.name] = {
+        postMessage: (message: unknown) => {
+          const text = String(message);
+          // Messages reach the app on its own turn, never inside the page's call.
+          queueMicrotask(() => channel.onMessageReceived(text));
+        },
+      };
+    }
+    this.settings.onPageFinished(href);
+  }
+}
