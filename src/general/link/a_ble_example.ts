@@ -1,12 +1,84 @@
-// SKELETON: the link manager's public face; the full implementation replaces this file.
-import type { Notifier } from '../misc/notifier.ts';
+// The link manager: sole owner of the Bluetooth LE central role (scan, found toys, connection, writes, re-sending).
+import type {
+  AdapterStatus,
+  BleClient,
+  ConnectionStateUpdate,
+  DiscoveredDevice,
+  QualifiedCharacteristic,
+} from '../../platform/ble/ble_client.ts';
+import { after, now } from '../../platform/clock.ts';
+import { type LifecycleState, platform } from '../../platform/platform.ts';
+import type { Subscription } from '../../platform/subscription.ts';
+import { Notifier } from '../misc/notifier.ts';
+
+export const toyServiceUuid = '0000fff0-0000-1000-8000-00805f9b34fb';
+export const toyWriteCharacteristicUuid = '0000fff2-0000-1000-8000-00805f9b34fb';
+/** The service's other characteristic; the link neither reads it nor subscribes to it. */
+export const toyOtherCharacteristicUuid = '0000fff1-0000-1000-8000-00805f9b34fb';
+
+export const acceptedNamePrefix = 'AC692X';
+/** Byte 1 of a drive packet; only those are kept for re-sending. */
+export const driveCommand = 205;
+export const prescanDuration = 1000;
+export const connectionTimeout = 1000;
+export const resendArmDelay = 300;
+export const resendPeriod = 300;
+/** Re-send only when the last completed write is older than this. */
+export const resendIdleThreshold = 100;
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** Full 128-bit UUID text in the lower-case form the clients compare. */
+export function parseUuid(text: string): string {
+  const uuid = text.toLowerCase();
+  if (!uuidPattern.test(uuid)) throw new Error(`not a 128-bit UUID: ${text}`);
+  return uuid;
+}
+
+/** Found-device entry: identifier, "|", upper-cased advertised name. */
+export function deviceEntry(id: string, upperName: string): string {
+  return `${id}|${upperName}`;
+}
+
+function entryId(entry: string): string {
+  const bar = entry.indexOf('|');
+  return bar < 0 ? entry : entry.slice(0, bar);
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * Wraps a client subscription so that events arriving after our cancel are ignored: a late update of an
+ * abandoned connection must not touch the state of the next one.
+ */
+type Gate = <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void;
+
+function guarded(start: (gate: Gate) => Subscription): Subscription {
+  let live = true;
+  const gate: Gate =
+    (handler) =>
+    (...args) => {
+      if (live) handler(...args);
+    };
+  const inner = start(gate);
+  return {
+    cancel: async () => {
+      live = false;
+      await inner.cancel();
+    },
+  };
+}
+
+type SubscriptionField = 'scanSubscription' | 'connectionSubscription' | 'statusSubscription';
 
 export class BleExample {
   static bluetoothName = 'QMV';
   private static _instance: BleExample | null = null;
 
   static get instance(): BleExample {
-    BleExample._instance ??= new BleExample();
+    BleExample._instance ??= BleExample._initial(platform().createBleClient());
     return BleExample._instance;
   }
 
@@ -14,15 +86,211 @@ export class BleExample {
     return BleExample.instance;
   }
 
-  async openDevice(): Promise<void> {}
-  async connectDevice(_id: string): Promise<void> {}
-  async closeDevice(): Promise<void> {}
-  async writeDatas(_data: Uint8Array): Promise<void> {}
-  async resendLastData(): Promise<void> {}
-  get state(): Notifier<string[]> {
-    throw new Error('not built yet');
+  private static _initial(client: BleClient): BleExample {
+    return new BleExample(client);
   }
+
+  readonly client: BleClient;
+  connected = false;
+  scanSubscription: Subscription | null = null;
+  connectionSubscription: Subscription | null = null;
+  statusSubscription: Subscription | null = null;
+  deviceId: string | null = null;
+  foundDevices: string[] = [];
+  readonly serviceUuid: string;
+  readonly writeCharacteristicUuid: string;
+  paused = false;
+  lastWriteTime: number;
+  lastData: Uint8Array | null = null;
+  resendEnabled = false;
+  foundDevicesNotifier: Notifier<string[]> | null = null;
+  connectedNotifier: Notifier<boolean> | null = null;
+  // Moves on at every new search, connection and close, so a status reaction still waiting on its
+  // cancellations knows it is out of date and starts no scan behind the user's back.
+  private _searchTurn = 0;
+
+  private constructor(client: BleClient) {
+    this.client = client;
+    this.serviceUuid = parseUuid(toyServiceUuid);
+    this.writeCharacteristicUuid = parseUuid(toyWriteCharacteristicUuid);
+    this.lastWriteTime = now();
+    platform().onLifecycle((state) => this._lifecycleChanged(state));
+  }
+
+  /** A new found-device stream; it becomes the target of every later publication. */
+  get state(): Notifier<string[]> {
+    const notifier = new Notifier<string[]>();
+    this.foundDevicesNotifier = notifier;
+    return notifier;
+  }
+
+  /** A new connected-state stream; it only ever carries true, once per connection. */
   get connectstate(): Notifier<boolean> {
-    throw new Error('not built yet');
+    const notifier = new Notifier<boolean>();
+    this.connectedNotifier = notifier;
+    return notifier;
+  }
+
+  async openDevice(): Promise<void> {
+    console.log(`Ble stauts = ${this.client.status}`);
+    if (this.connected) {
+      console.log('Ble stauts has connected');
+      return;
+    }
+    const turn = ++this._searchTurn;
+    await this._cancel('statusSubscription');
+    if (turn !== this._searchTurn) return;
+    // Emptied before subscribing: a client may report the ready status, and then devices, at once.
+    this.foundDevices = [];
+    this.statusSubscription = guarded((gate) =>
+      this.client.statusStream(gate((status: AdapterStatus) => void this._bleStatusLisen(status))),
+    );
+  }
+
+  async _bleStatusLisen(status: AdapterStatus): Promise<void> {
+    if (status !== 'ready') return;
+    console.log(`Ble stauts = ${status}`);
+    console.log('Ble scanning');
+    const turn = this._searchTurn;
+    await this._cancel('connectionSubscription');
+    await this._cancel('scanSubscription');
+    if (turn !== this._searchTurn) return;
+    this.scanSubscription = guarded((gate) =>
+      this.client.scanForDevices(
+        gate((device: DiscoveredDevice) => this._discoveredDeviceListen(device)),
+        (error) => console.log(`scan error = ${errorText(error)}`),
+      ),
+    );
+  }
+
+  _discoveredDeviceListen(device: DiscoveredDevice): void {
+    const name = device.name.toUpperCase();
+    if (!name.startsWith(acceptedNamePrefix) && !name.startsWith(BleExample.bluetoothName)) return;
+    const entry = deviceEntry(device.id, name);
+    if (this.foundDevices.includes(entry)) return;
+    this.foundDevices.push(entry);
+    this._pushState();
+  }
+
+  /** Publishes a snapshot, so a listener's list does not change under it later. */
+  _pushState(): void {
+    this.foundDevicesNotifier?.add([...this.foundDevices]);
+  }
+
+  async connectDevice(id: string): Promise<void> {
+    this._searchTurn++;
+    await this._cancel('scanSubscription');
+    await this._cancel('connectionSubscription');
+    await this._cancel('statusSubscription');
+    this.resendEnabled = false;
+    this.lastData = null;
+    this.connectionSubscription = guarded((gate) =>
+      this.client.connectToAdvertisingDevice(
+        { id, withServices: [], prescanDuration, connectionTimeout },
+        gate((update: ConnectionStateUpdate) => this._connectionUpdated(id, update)),
+        gate((error: unknown) => this._connectionFailed(error)),
+      ),
+    );
+  }
+
+  async closeDevice(): Promise<void> {
+    this._searchTurn++;
+    this.resendEnabled = false;
+    this.deviceId = null;
+    this.connected = false;
+    this.foundDevices = [];
+    await this._cancel('connectionSubscription');
+    await this._cancel('scanSubscription');
+    await this._cancel('statusSubscription');
+  }
+
+  async writeDatas(data: Uint8Array): Promise<void> {
+    if (!this.connected || this.connectionSubscription === null || this.deviceId === null) return;
+    // Captured now: the sender rewrites its buffer for the next packet while this write is in flight.
+    const bytes = Uint8Array.from(data);
+    if (!(await this._write(this.deviceId, bytes))) return;
+    if (bytes[1] === driveCommand) this.lastData = bytes;
+  }
+
+  /** One tick of the re-send loop; it schedules the next tick itself. */
+  async resendLastData(): Promise<void> {
+    if (this.paused) return;
+    if (!this.connected) return;
+    if (!this.resendEnabled) {
+      console.log('resendLastData stop');
+      return;
+    }
+    // Scheduled first so that the period holds whatever the write below costs, even a write that hangs.
+    after(resendPeriod, () => void this.resendLastData());
+    if (Math.floor(now()) - Math.floor(this.lastWriteTime) <= resendIdleThreshold) return;
+    console.log('resendLastData runing');
+    const data = this.lastData;
+    if (!this.connected || this.deviceId === null || data === null) return;
+    if (data[1] === driveCommand) await this._write(this.deviceId, data);
+  }
+
+  private _connectionUpdated(id: string, update: ConnectionStateUpdate): void {
+    console.log(`connect ${update.toString()} `);
+    if (update.connectionState !== 'connected') {
+      this.connected = false;
+      this._forgetConnectedDevice();
+      return;
+    }
+    this.connected = true;
+    this.deviceId = id;
+    this.connectedNotifier?.add(true);
+    if (platform().os === 'android') {
+      this.client
+        .requestConnectionPriority(id, 'highPerformance')
+        .catch((error: unknown) => console.log(`requestConnectionPriority error = ${errorText(error)}`));
+    }
+    after(resendArmDelay, () => {
+      this.resendEnabled = true;
+      void this.resendLastData();
+    });
+  }
+
+  private _connectionFailed(error: unknown): void {
+    this.resendEnabled = false;
+    this.connected = false;
+    this._forgetConnectedDevice();
+    console.log(`connect error = ${errorText(error)}`);
+  }
+
+  /** Drops the connected toy's entry without publishing: the screen sees it with the next publication. */
+  private _forgetConnectedDevice(): void {
+    const id = this.deviceId;
+    if (id !== null) this.foundDevices = this.foundDevices.filter((entry) => entryId(entry) !== id);
+    this.deviceId = null;
+  }
+
+  /** Yields whether the toy acknowledged; a failure ends on the console. */
+  private async _write(deviceId: string, bytes: Uint8Array): Promise<boolean> {
+    const characteristic: QualifiedCharacteristic = {
+      serviceId: this.serviceUuid,
+      characteristicId: this.writeCharacteristicUuid,
+      deviceId,
+    };
+    try {
+      await this.client.writeCharacteristicWithResponse(characteristic, bytes);
+    } catch (error) {
+      console.log(`writeDatas =  ${errorText(error)}`);
+      return false;
+    }
+    this.lastWriteTime = now();
+    return true;
+  }
+
+  private _lifecycleChanged(state: LifecycleState): void {
+    this.paused = state !== 'resumed';
+    console.log(`AppLifecycleState ${state}`);
+  }
+
+  /** Takes the subscription off its field before waiting, so nothing sees it half-cancelled. */
+  private async _cancel(field: SubscriptionField): Promise<void> {
+    const subscription = this[field];
+    if (subscription === null) return;
+    this[field] = null;
+    await subscription.cancel();
   }
 }

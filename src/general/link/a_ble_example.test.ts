@@ -1,0 +1,499 @@
+// Link manager behaviour against a scripted client: name rule, publications, connection, writes, re-sending.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, type FakeBleClient, freshLink } from '../../../test/fake_ble_client.ts';
+
+type Fixture = Awaited<ReturnType<typeof freshLink>>;
+
+const drive = [85, 205, 1, 192, 96, 0, 0, 57];
+const sound = [85, 86, 2, 1, 96, 0, 0, 96];
+
+/** Lets every pending continuation run without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** Scanning, with toy "a" (and "b") found, then connected to "a"; the clock is at the connected update. */
+async function connectedTo(f: Fixture): Promise<void> {
+  await f.link.openDevice();
+  await settle();
+  f.client.advertise('a', 'AC692X-CAR');
+  f.client.advertise('b', 'QMV-2');
+  await f.link.connectDevice('a');
+  f.client.update('connecting');
+  f.client.update('connected');
+}
+
+const writtenAt = (f: Fixture, start: number) =>
+  f.client.writes.map((w) => [Math.round(w.at - start), w.bytes]);
+
+let lines: () => string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  lines = captureConsole();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('runs in Node', () => {
+  it('loads with no DOM around it', async () => {
+    const f = await freshLink();
+    expect(typeof document).toBe('undefined');
+    expect(typeof window).toBe('undefined');
+    expect(f.link).toBe(f.BleExample.instanceFrom());
+  });
+});
+
+describe('found devices', () => {
+  it.each([
+    ['ac692x-car', 'AC692X-CAR'],
+    ['AC692X', 'AC692X'],
+    ['Ac692X_7', 'AC692X_7'],
+    ['QMV', 'QMV'],
+    ['qmv-toy', 'QMV-TOY'],
+    ['QMVX', 'QMVX'],
+    ['xQMV', null],
+    ['AQMV', null],
+    ['', null],
+    ['AC692', null],
+    ['car AC692X', null],
+  ])('advertised name %j is listed as %j', async (name, listed) => {
+    const f = await freshLink();
+    const published: string[][] = [];
+    f.link.state.listen({ onData: (list) => published.push(list) });
+    await f.link.openDevice();
+    await settle();
+    f.client.advertise('11:22', name);
+    const expected = listed === null ? [] : [`11:22|${listed}`];
+    expect(f.link.foundDevices).toEqual(expected);
+    expect(published).toEqual(listed === null ? [] : [expected]);
+  });
+
+  it('lists a device reported a hundred times once, with one publication', async () => {
+    const f = await freshLink();
+    const published: string[][] = [];
+    f.link.state.listen({ onData: (list) => published.push(list) });
+    await f.link.openDevice();
+    await settle();
+    for (let i = 0; i < 100; i++) f.client.advertise('a', 'AC692X-CAR');
+    f.client.advertise('a', 'QMV-RENAMED');
+    expect(published).toEqual([['a|AC692X-CAR'], ['a|AC692X-CAR', 'a|QMV-RENAMED']]);
+  });
+
+  it('drops publications made before any stream exists and sends later ones to the newest stream', async () => {
+    const f = await freshLink();
+    await f.link.openDevice();
+    await settle();
+    f.client.advertise('a', 'AC692X-1');
+    const older: string[][] = [];
+    const newer: string[][] = [];
+    const first = f.link.state;
+    const second = f.link.state;
+    first.listen({ onData: (list) => older.push(list) });
+    second.listen({ onData: (list) => newer.push(list) });
+    f.client.advertise('b', 'AC692X-2');
+    expect(older).toEqual([]);
+    expect(newer).toEqual([['a|AC692X-1', 'b|AC692X-2']]);
+  });
+
+  it('gives each publication its own list, untouched by later finds', async () => {
+    const f = await freshLink();
+    const published: string[][] = [];
+    f.link.state.listen({ onData: (list) => published.push(list) });
+    await f.link.openDevice();
+    await settle();
+    f.client.advertise('a', 'AC692X-1');
+    f.client.advertise('b', 'AC692X-2');
+    expect(published[0]).toEqual(['a|AC692X-1']);
+  });
+
+  it('empties the list on a new search without publishing it', async () => {
+    const f = await freshLink();
+    f.client.setStatus('poweredOff');
+    await f.link.openDevice();
+    f.link._discoveredDeviceListen({ id: 'a', name: 'AC692X-1' });
+    const published: string[][] = [];
+    f.link.state.listen({ onData: (list) => published.push(list) });
+    await f.link.openDevice();
+    expect(f.link.foundDevices).toEqual([]);
+    expect(published).toEqual([]);
+  });
+});
+
+describe('adapter and scanning', () => {
+  it('waits for the ready status and then scans without another call', async () => {
+    const f = await freshLink();
+    f.client.setStatus('poweredOff');
+    await f.link.openDevice();
+    f.client.setStatus('unauthorized');
+    await settle();
+    expect(f.client.scanning).toBe(false);
+    expect(lines()).toEqual(['Ble stauts = poweredOff']);
+    f.client.setStatus('ready');
+    await settle();
+    expect(f.client.scanning).toBe(true);
+    expect(lines()).toEqual(['Ble stauts = poweredOff', 'Ble stauts = ready', 'Ble scanning']);
+  });
+
+  it('keeps one status subscription and one scan however often the search is started', async () => {
+    const f = await freshLink();
+    await f.link.openDevice();
+    await f.link.openDevice();
+    await settle();
+    f.client.setStatus('poweredOff');
+    f.client.setStatus('ready');
+    await settle();
+    expect(f.client.statusListenerCount).toBe(1);
+    f.client.advertise('a', 'AC692X-1');
+    expect(f.link.foundDevices).toEqual(['a|AC692X-1']);
+  });
+
+  it('changes nothing when asked to search while connected', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const before = lines().length;
+    await f.link.openDevice();
+    expect(lines().slice(before)).toEqual(['Ble stauts = ready', 'Ble stauts has connected']);
+    expect(f.client.scanning).toBe(false);
+    expect(f.client.statusListenerCount).toBe(0);
+    expect(f.link.foundDevices).toEqual(['a|AC692X-CAR', 'b|QMV-2']);
+  });
+});
+
+describe('connection', () => {
+  it('stops the search and connects with a 1 s pre-scan and time-out', async () => {
+    const f = await freshLink();
+    await f.link.openDevice();
+    await settle();
+    expect(f.client.scanning).toBe(true);
+    await f.link.connectDevice('a');
+    expect(f.client.scanning).toBe(false);
+    expect(f.client.statusListenerCount).toBe(0);
+    expect(f.client.connections.map((c) => c.options)).toEqual([
+      { id: 'a', withServices: [], prescanDuration: 1000, connectionTimeout: 1000 },
+    ]);
+  });
+
+  it.each([
+    ['connecting', 'subscribing', (f: Fixture) => f.link.connectDevice('a')],
+    ['connecting', 'scanning', (f: Fixture) => f.link.connectDevice('a')],
+    ['closing', 'subscribing', (f: Fixture) => f.link.closeDevice()],
+    ['closing', 'scanning', (f: Fixture) => f.link.closeDevice()],
+  ])('leaves no scan behind when %s overtakes a search still %s', async (_, stage, overtake) => {
+    const f = await freshLink();
+    const opening = f.link.openDevice();
+    // Once openDevice has returned, the ready status is in and the scan is about to start.
+    if (stage === 'scanning') await opening;
+    await overtake(f);
+    await settle();
+    expect(f.client.scanning).toBe(false);
+    expect(f.client.statusListenerCount).toBe(0);
+  });
+
+  it('prints every update and publishes only true, once per connection', async () => {
+    const f = await freshLink();
+    const states: boolean[] = [];
+    f.link.connectstate.listen({ onData: (value) => states.push(value) });
+    await connectedTo(f);
+    f.client.update('disconnected');
+    await f.link.connectDevice('a');
+    f.client.update('connected');
+    expect(states).toEqual([true, true]);
+    expect(lines().filter((l) => l.startsWith('connect '))).toEqual([
+      'connect ConnectionStateUpdate(a, connecting) ',
+      'connect ConnectionStateUpdate(a, connected) ',
+      'connect ConnectionStateUpdate(a, disconnected) ',
+      'connect ConnectionStateUpdate(a, connected) ',
+    ]);
+  });
+
+  it.each([
+    ['android', ['a']],
+    ['web', []],
+    ['ios', []],
+  ] as const)('on %s asks for high-performance priority for %j', async (os, expected) => {
+    const f = await freshLink({ os });
+    await connectedTo(f);
+    expect(f.client.priorityRequests).toEqual(expected);
+  });
+
+  it.each([
+    ['a drop', (client: FakeBleClient) => client.update('disconnected'), []],
+    [
+      'an error',
+      (client: FakeBleClient) => client.fail(new Error('time-out')),
+      ['connect error = Error: time-out'],
+    ],
+  ])('after %s the toy leaves the list unpublished and writes stop', async (_, end, printed) => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const published: string[][] = [];
+    f.link.state.listen({ onData: (list) => published.push(list) });
+    const before = lines().length;
+    end(f.client);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    expect(f.link.foundDevices).toEqual(['b|QMV-2']);
+    expect(published).toEqual([]);
+    expect(f.link.connected).toBe(false);
+    expect(f.link.deviceId).toBeNull();
+    expect(f.client.writes).toEqual([]);
+    expect(
+      lines()
+        .slice(before)
+        .filter((l) => !l.startsWith('connect C')),
+    ).toEqual(printed);
+  });
+
+  it('ignores late events of a connection it has abandoned', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const abandoned = f.client.connections[0];
+    await f.link.connectDevice('b');
+    f.client.update('connected');
+    abandoned.onUpdate({ deviceId: 'a', connectionState: 'disconnected', toString: () => 'late' });
+    abandoned.onError(new Error('late'));
+    expect(f.link.connected).toBe(true);
+    expect(f.link.deviceId).toBe('b');
+  });
+
+  it('closing drops the connection and the search and forgets the toys', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    await f.link.closeDevice();
+    expect(f.client.liveConnections).toBe(0);
+    expect(f.link.connected).toBe(false);
+    expect(f.link.foundDevices).toEqual([]);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    expect(f.client.writes).toEqual([]);
+  });
+});
+
+describe('writes', () => {
+  it.each([
+    ['before any connection', async (_f: Fixture) => {}],
+    [
+      'while connecting',
+      async (f: Fixture) => {
+        await f.link.connectDevice('a');
+        f.client.update('connecting');
+      },
+    ],
+    [
+      'after a drop',
+      async (f: Fixture) => {
+        await connectedTo(f);
+        f.client.update('disconnected');
+      },
+    ],
+  ])('are dropped silently %s', async (_, reach) => {
+    const f = await freshLink();
+    await reach(f);
+    const before = lines().length;
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.client.writes).toEqual([]);
+    expect(
+      lines()
+        .slice(before)
+        .filter((l) => l.startsWith('writeDatas')),
+    ).toEqual([]);
+  });
+
+  it('go with response to the toy characteristic of the toy service', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    expect(f.client.writes.map((w) => w.characteristic)).toEqual([
+      {
+        serviceId: '0000fff0-0000-1000-8000-00805f9b34fb',
+        characteristicId: '0000fff2-0000-1000-8000-00805f9b34fb',
+        deviceId: 'a',
+      },
+    ]);
+  });
+
+  it('carry the bytes as handed over, whatever the sender does to its buffer afterwards', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    const buffer = Uint8Array.from(drive);
+    const writing = f.link.writeDatas(buffer);
+    buffer.fill(0);
+    await writing;
+    buffer.set(sound);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(writtenAt(f, start)).toEqual([
+      [0, drive],
+      [300, drive],
+    ]);
+    expect([...(f.link.lastData ?? [])]).toEqual(drive);
+  });
+
+  it('print a refused write, keep the earlier packet for re-sending and let the next write out', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    f.client.writeOutcome = { kind: 'fail', error: new Error('NotSupportedError') };
+    const refused = [85, 205, 2, 0, 0, 0, 0, 39];
+    await f.link.writeDatas(Uint8Array.from(refused));
+    expect(lines()).toContain('writeDatas =  Error: NotSupportedError');
+    f.client.writeOutcome = { kind: 'ack' };
+    await f.link.writeDatas(Uint8Array.from(sound));
+    f.client.writes.length = 0;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(f.client.writes.map((w) => w.bytes)).toEqual([drive, drive]);
+  });
+
+  it('issue two writes made at once in call order, each on its own', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    f.client.writeOutcome = { kind: 'hold' };
+    const first = f.link.writeDatas(Uint8Array.from(drive));
+    const second = f.link.writeDatas(Uint8Array.from(sound));
+    expect(f.client.writes.map((w) => w.bytes)).toEqual([drive, sound]);
+    f.client.held[1].resolve();
+    f.client.held[0].resolve();
+    await Promise.all([first, second]);
+    expect([...(f.link.lastData ?? [])]).toEqual(drive);
+  });
+
+  it('keep re-sending on time while the toy never answers a write', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    await f.link.writeDatas(Uint8Array.from(drive));
+    f.client.writeOutcome = { kind: 'hold' };
+    await vi.advanceTimersByTimeAsync(300);
+    void f.link.writeDatas(Uint8Array.from(sound));
+    expect(writtenAt(f, start)).toEqual([
+      [0, drive],
+      [300, drive],
+      [300, sound],
+    ]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(f.client.writes).toHaveLength(4);
+  });
+
+  it('end in a console line when the toy drops while a write is in flight', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    f.client.writeOutcome = { kind: 'hold' };
+    const writing = f.link.writeDatas(Uint8Array.from(drive));
+    f.client.update('disconnected');
+    f.client.held[0].reject(new Error('GATT server is disconnected'));
+    await writing;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lines()).toContain('writeDatas =  Error: GATT server is disconnected');
+    expect(f.link.lastData).toBeNull();
+    expect(f.client.writes).toHaveLength(1);
+    expect(f.link.connected).toBe(false);
+  });
+});
+
+describe('re-send chain', () => {
+  it('re-sends only a drive packet that has been written, from 300 ms after connecting', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(f.client.writes).toEqual([]);
+    expect(lines().filter((l) => l === 'resendLastData runing')).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(100);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(writtenAt(f, start)).toEqual([
+      [1000, drive],
+      [1200, drive],
+      [1500, drive],
+      [1800, drive],
+    ]);
+  });
+
+  it.each([
+    // [ms after the connected update of the last write, first re-send]
+    [150, 300],
+    [199, 300],
+    [200, 600],
+    [250, 600],
+  ])('after a write at %i ms the first re-send comes at %i ms', async (writeAt, firstResend) => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    await vi.advanceTimersByTimeAsync(writeAt);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(firstResend - writeAt);
+    expect(writtenAt(f, start).map(([at]) => at)).toEqual([writeAt, firstResend]);
+  });
+
+  it('never re-sends a sound packet, though its write counts as recent', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    await vi.advanceTimersByTimeAsync(10);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(540);
+    await f.link.writeDatas(Uint8Array.from(sound));
+    await vi.advanceTimersByTimeAsync(350);
+    expect(writtenAt(f, start)).toEqual([
+      [10, drive],
+      [300, drive],
+      [550, sound],
+      [900, drive],
+    ]);
+  });
+
+  it.each([
+    ['the app goes to the background', async (f: Fixture) => f.platform.setLifecycle('paused')],
+    ['the app becomes inactive', async (f: Fixture) => f.platform.setLifecycle('inactive')],
+    ['the toy drops', async (f: Fixture) => f.client.update('disconnected')],
+    ['the connection fails', async (f: Fixture) => f.client.fail(new Error('lost'))],
+    ['the link is closed', (f: Fixture) => f.link.closeDevice()],
+  ])('ends when %s and stays ended in the foreground', async (_, end) => {
+    const f = await freshLink();
+    await connectedTo(f);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(f.client.writes).toHaveLength(2);
+    await end(f);
+    await vi.advanceTimersByTimeAsync(300);
+    f.platform.setLifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.client.writes).toHaveLength(2);
+  });
+
+  it('starts again with the next connection after a return from the background', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    f.platform.setLifecycle('paused');
+    await vi.advanceTimersByTimeAsync(300);
+    f.platform.setLifecycle('resumed');
+    await f.link.connectDevice('a');
+    f.client.update('connected');
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(f.client.writes).toHaveLength(3);
+  });
+
+  it('stops at the next tick when a new connection is started', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(300);
+    await f.link.connectDevice('b');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(lines().filter((l) => l.startsWith('resendLastData'))).toEqual([
+      'resendLastData runing',
+      'resendLastData stop',
+    ]);
+    expect(f.client.writes).toHaveLength(2);
+  });
+
+  it('prints each lifecycle change by name', async () => {
+    const f = await freshLink();
+    f.platform.setLifecycle('detached');
+    f.platform.setLifecycle('resumed');
+    expect(lines()).toEqual(['AppLifecycleState detached', 'AppLifecycleState resumed']);
+    expect(f.link.paused).toBe(false);
+  });
+});
