@@ -9,7 +9,7 @@ function packet(command: number, serial: number, value3 = 128, value4 = 128): Ui
 }
 
 const fresh: SerialMemory = { lastSerial: null, lastDrive: null };
-const after = (...sent: Uint8Array[]): SerialMemory =>
+const memoryAfter = (...sent: Uint8Array[]): SerialMemory =>
   sent.reduce((memory, bytes) => remember(memory, bytes, judgePacket(bytes, memory).verdict), fresh);
 
 describe('judgePacket', () => {
@@ -40,25 +40,25 @@ describe('judgePacket', () => {
 
   const drive5 = packet(205, 5, 64, 96);
   it.each<[string, SerialMemory, Uint8Array, PacketVerdict]>([
-    ['the next serial', after(drive5), packet(205, 6), 'accepted'],
-    ['a sound packet with the next serial', after(drive5), packet(86, 6, 1, 96), 'accepted'],
-    ['0 after 255', after(packet(205, 255)), packet(205, 0), 'accepted'],
-    ['1 from a new sender', after(drive5), packet(205, 1), 'accepted'],
-    ['the last drive packet again', after(drive5), drive5, 'resent'],
+    ['the next serial', memoryAfter(drive5), packet(205, 6), 'accepted'],
+    ['a sound packet with the next serial', memoryAfter(drive5), packet(86, 6, 1, 96), 'accepted'],
+    ['0 after 255', memoryAfter(packet(205, 255)), packet(205, 0), 'accepted'],
+    ['1 from a new sender', memoryAfter(drive5), packet(205, 1), 'accepted'],
+    ['the last drive packet again', memoryAfter(drive5), drive5, 'resent'],
     [
       'the last drive packet again after a sound packet',
-      after(drive5, packet(86, 6, 2, 96)),
+      memoryAfter(drive5, packet(86, 6, 2, 96)),
       drive5,
       'resent',
     ],
-    ['a skipped serial', after(drive5), packet(205, 7), 'warning'],
-    ['an older serial with other values', after(drive5), packet(205, 5, 128, 128), 'warning'],
+    ['a skipped serial', memoryAfter(drive5), packet(205, 7), 'warning'],
+    ['an older serial with other values', memoryAfter(drive5), packet(205, 5, 128, 128), 'warning'],
   ])('judges %s as %s', (_, memory, bytes, verdict) => {
     expect(judgePacket(bytes, memory).verdict).toBe(verdict);
   });
 
   it('counts on from a repeat as from the packet it repeats', () => {
-    const memory = after(drive5, packet(205, 6), packet(205, 6));
+    const memory = memoryAfter(drive5, packet(205, 6), packet(205, 6));
     expect(judgePacket(packet(205, 7), memory).verdict).toBe('accepted');
     expect(judgePacket(packet(205, 8), memory).problems).toEqual(['serial 8 after 6']);
   });
