@@ -1,0 +1,39 @@
+// The root view and the home view: system bars and landscape, the design canvas, and the screen stack.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { MainHome } from './main_home.ts';
+import { currentScreenSize, initScale, onScreenResize, type ScreenSize } from './platform/scale.ts';
+import { NavigatorView } from './platform/screen/navigator_view.tsx';
+import { syncHistory } from './platform/web/history.ts';
+import { installSystemUi } from './platform/web/system_ui.ts';
+import './app.css';
+
+export function MyApp() {
+  useEffect(() => installSystemUi(), []);
+  return <MainHomePage />;
+}
+
+export function MainHomePage() {
+  const [home] = useState(() => new MainHome());
+  const [size, setSize] = useState<ScreenSize>(currentScreenSize);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => onScreenResize(setSize), []);
+  useEffect(() => syncHistory(home.navigator), [home]);
+
+  // The canvas is sized before the browser paints, so no frame shows stale units.
+  useLayoutEffect(() => {
+    if (box.current !== null) initScale(box.current, size);
+  }, [size]);
+
+  // Every build, the first and each one after a change of screen metrics, reads the settings again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of screen metrics is a new build
+  useEffect(() => {
+    void home.build();
+  }, [home, size]);
+
+  return (
+    <div ref={box} className="app-box">
+      <NavigatorView navigator={home.navigator} />
+    </div>
+  );
+}

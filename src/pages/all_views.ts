@@ -1,0 +1,5 @@
+// Loads every screen's view so that each registers itself for its state class.
+import './app_entry_view.tsx';
+import './function_entry_view.tsx';
+import './instruction_view.tsx';
+import './remote_page_view.tsx';

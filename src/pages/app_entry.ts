@@ -1,0 +1,123 @@
+// The first screen: localised logo, language choice and the three entry items (video, car controller, product).
+import { AppConfig } from '../app_configure.ts';
+import { AppIntl, productPageUrl } from '../app_intl.ts';
+import { platform } from '../platform/platform.ts';
+import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
+import { FunctionEntry } from './function_entry.ts';
+
+export enum ItemButtonEntityEnum {
+  Video = 'Video',
+  Controler = 'Controler',
+  /** The product display item. */
+  Instruct = 'Instruct',
+}
+
+export class ItemButtonEntity {
+  constructor(
+    /** The item's Chinese name; kept, never shown. */
+    readonly name: string,
+    readonly image: string,
+    readonly textImage: string,
+    readonly kind: ItemButtonEntityEnum,
+  ) {}
+}
+
+export interface LanguageOption {
+  code: 'cn' | 'en';
+  image: string;
+}
+
+export const languageOptions: readonly LanguageOption[] = [
+  { code: 'cn', image: 'assets/state_ch.png' },
+  { code: 'en', image: 'assets/state_en.png' },
+];
+
+const fallbackLanguageImage = 'assets/state_en.png';
+
+export class AppEntry implements Page {
+  createState(): AppEntryState {
+    return new AppEntryState();
+  }
+}
+
+export class AppEntryState extends ScreenState {
+  _languageOptionVisible = false;
+  _languageImage: string = AppIntl.getString('languangImage') ?? fallbackLanguageImage;
+
+  /** Built afresh, with fresh lookups, every time: the captions follow the language in force. */
+  get _itemName(): ItemButtonEntity[] {
+    const caption = (key: string): string => AppIntl.getString(key) ?? '';
+    return [
+      new ItemButtonEntity(
+        '视频教学',
+        'assets/video_teach_img.png',
+        caption('entryVideoText'),
+        ItemButtonEntityEnum.Video,
+      ),
+      new ItemButtonEntity(
+        '汽车控制',
+        'assets/car_controller_img.png',
+        caption('entryCarText'),
+        ItemButtonEntityEnum.Controler,
+      ),
+      new ItemButtonEntity(
+        '产品展示',
+        'assets/product_display_img.png',
+        caption('entryProductText'),
+        ItemButtonEntityEnum.Instruct,
+      ),
+    ];
+  }
+
+  get logo(): string {
+    return AppIntl.getString('plemoloLogo') ?? '';
+  }
+
+  /** Looked up again at every drawing of the button. */
+  languageButtonImage(): string {
+    this._languageImage = AppIntl.getString('languangImage') ?? fallbackLanguageImage;
+    return this._languageImage;
+  }
+
+  /** Opens the panel; a second tap leaves it open: only an option closes it. */
+  onLanguageBtnTap(): void {
+    this.setState(() => {
+      this._languageOptionVisible = true;
+    });
+  }
+
+  onLanguageOptionTap(option: LanguageOption): void {
+    this.setState(() => {
+      this._languageOptionVisible = false;
+      this._languageImage = option.image;
+      const config = AppConfig.instance;
+      config.language = option.code;
+      // A failed save keeps the choice in memory; nothing is shown about it.
+      config.saveToFile().catch((error: unknown) => console.log(error));
+    });
+  }
+
+  /** Starts the item's work without waiting; returns that work for whoever wants to know when it ends. */
+  onItemTap(kind: ItemButtonEntityEnum): Promise<void> {
+    switch (kind) {
+      case ItemButtonEntityEnum.Video:
+        return openOutside(AppIntl.getString('entryVideoUrl'));
+      case ItemButtonEntityEnum.Instruct:
+        return openOutside(productPageUrl);
+      case ItemButtonEntityEnum.Controler:
+        this.context.push(new FunctionEntry());
+        return Promise.resolve();
+    }
+  }
+}
+
+/** Asks the opener first; an address it cannot open, or an opener that fails, ends quietly. */
+async function openOutside(url: string | null): Promise<void> {
+  if (url === null) return;
+  try {
+    const opener = platform().urlOpener;
+    if (await opener.canLaunch(url)) await opener.launch(url);
+  } catch {
+    // The screen stays as it is; the user may tap again.
+  }
+}

@@ -1,0 +1,144 @@
+// Draws the entry screen: background, logo, the three items, and the language button with its panel.
+import type { CSSProperties } from 'react';
+import { AppConfig } from '../app_configure.ts';
+import { h, w } from '../platform/scale.ts';
+import { useScreen } from '../platform/screen/use_screen.ts';
+import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
+import { AppEntryState, languageOptions } from './app_entry.ts';
+import { entryLabel } from './entry_labels.ts';
+import { Background, PictureButton } from './picture_button.tsx';
+
+const captionHeight = 55;
+const areaHeight = 449;
+// The picture and the space under it share what the caption leaves, 10 to 1.
+const pictureHeight = ((areaHeight - captionHeight) * 10) / 11;
+
+const itemStyle: CSSProperties = {
+  position: 'relative',
+  width: w(344),
+  height: '100%',
+  padding: 0,
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+};
+
+function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
+  useScreen(state);
+  const language = AppConfig.instance.language;
+  const label = (key: Parameters<typeof entryLabel>[1]) => entryLabel(language, key);
+  return (
+    <div className="screen" data-testid="AppEntry" data-language={language}>
+      <Background />
+      <div
+        style={{
+          position: 'absolute',
+          left: w(121),
+          right: w(121),
+          top: h(80),
+          height: h(85),
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        <img
+          data-testid="_logo"
+          src={state.logo}
+          alt={language === 'cn' ? '普乐魔乐' : 'Plemolo'}
+          draggable={false}
+          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+        />
+      </div>
+      <div
+        data-testid="_function"
+        style={{
+          position: 'absolute',
+          left: w(121),
+          right: w(121),
+          top: h(200),
+          height: h(areaHeight),
+          display: 'flex',
+          flexDirection: 'row',
+          gap: w(30),
+        }}
+      >
+        {state._itemName.map((item) => (
+          <button
+            key={item.kind}
+            type="button"
+            data-testid="_itemButton"
+            data-kind={item.kind}
+            aria-label={label(item.kind)}
+            onClick={() => void state.onItemTap(item.kind)}
+            style={itemStyle}
+          >
+            <img
+              src={item.image}
+              alt=""
+              draggable={false}
+              style={{
+                width: w(344),
+                height: h(pictureHeight),
+                objectFit: 'cover',
+                borderRadius: w(10),
+                display: 'block',
+              }}
+            />
+            <span style={{ flex: 1 }} />
+            <img
+              data-testid="_itemCaption"
+              src={item.textImage}
+              alt=""
+              draggable={false}
+              style={{ width: w(344), height: h(captionHeight), objectFit: 'contain', display: 'block' }}
+            />
+          </button>
+        ))}
+      </div>
+      <PictureButton
+        testId="_languageBtn"
+        label={label('languageBtn')}
+        image={state.languageButtonImage()}
+        onTap={() => state.onLanguageBtnTap()}
+        data={{ open: String(state._languageOptionVisible) }}
+        style={{ top: w(60), right: w(60), width: w(90), height: w(60) }}
+      />
+      {state._languageOptionVisible && (
+        <div
+          data-testid="_languageOption"
+          style={{
+            position: 'absolute',
+            top: w(120),
+            right: w(60),
+            width: w(90),
+            height: w(120),
+            background: '#4caf50',
+            display: 'flex',
+            flexDirection: 'column',
+            borderRadius: w(8),
+            overflow: 'hidden',
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+          }}
+        >
+          {languageOptions.map((option) => (
+            <PictureButton
+              key={option.code}
+              testId="_languageOptionItem"
+              label={label(option.code === 'cn' ? 'languageCn' : 'languageEn')}
+              image={option.image}
+              onTap={() => state.onLanguageOptionTap(option)}
+              data={{ code: option.code }}
+              style={{ position: 'relative', width: w(90), height: w(60) }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+registerView(AppEntryState, AppEntryView);

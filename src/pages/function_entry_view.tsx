@@ -1,0 +1,173 @@
+// Draws the device search and function choice screen: return and bluetooth buttons, the three items, and the
+// search mask with its panel of found toys.
+import type { CSSProperties } from 'react';
+import { AppConfig } from '../app_configure.ts';
+import { h, w } from '../platform/scale.ts';
+import { useScreen } from '../platform/screen/use_screen.ts';
+import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
+import { type EntryLabelKey, entryLabel } from './entry_labels.ts';
+import { FunctionEntryState } from './function_entry.ts';
+import { Background, PictureButton } from './picture_button.tsx';
+
+const itemStyle: CSSProperties = {
+  width: w(344),
+  height: '100%',
+  padding: 0,
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const textClass = { title: 'text-title', body: 'text-body', plain: 'text-body' } as const;
+
+function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: EntryLabelKey) => string }) {
+  const view = state.devicesView();
+  if (view.kind === 'text') {
+    return (
+      <div data-testid="_devicesText" className={textClass[view.style]} style={{ padding: w(20) }}>
+        {view.text}
+      </div>
+    );
+  }
+  return (
+    <ul
+      style={{
+        position: 'absolute',
+        inset: `${h(20)} ${w(20)}`,
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+        overflowY: 'auto',
+      }}
+    >
+      {view.rows.map((row) => (
+        <li key={row.entry}>
+          <button
+            type="button"
+            data-testid="deviceRow"
+            data-device-id={row.id}
+            aria-label={`${label('deviceRow')} ${row.label}`}
+            className="text-title"
+            onClick={() => state.onDeviceTap(row)}
+            style={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'left',
+              padding: '12px 8px',
+              border: 0,
+              borderBottom: '1px solid #e0e0e0',
+              background: 'none',
+              cursor: 'pointer',
+              font: 'inherit',
+            }}
+          >
+            {row.label}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
+  useScreen(state);
+  const language = AppConfig.instance.language;
+  const label = (key: EntryLabelKey) => entryLabel(language, key);
+  return (
+    <div className="screen" data-testid="FunctionEntry" data-searching={state._searching}>
+      <Background />
+      <PictureButton
+        testId="_returnBtn"
+        label={label('returnBtn')}
+        image="assets/return_img.png"
+        onTap={() => state.onReturn()}
+        style={{ left: w(40), top: w(40), width: w(80), height: w(80) }}
+      />
+      <div
+        data-testid="_function"
+        style={{
+          position: 'absolute',
+          left: w(121),
+          right: w(121),
+          top: h(200),
+          height: h(449),
+          display: 'flex',
+          gap: w(30),
+        }}
+      >
+        {state._items.map((item) => (
+          <button
+            key={item.kind}
+            type="button"
+            data-testid="_itemButton"
+            data-kind={item.kind}
+            aria-label={label(item.kind)}
+            onClick={() => state.onItemTap(item.kind)}
+            style={itemStyle}
+          >
+            <img
+              data-testid="_itemImage"
+              src={item.image}
+              alt=""
+              draggable={false}
+              style={{ width: w(344), flex: 1, minHeight: 0, objectFit: 'cover', borderRadius: w(10) }}
+            />
+            <img
+              data-testid="_itemText"
+              src={item.textImage}
+              alt=""
+              draggable={false}
+              style={{ width: w(344), height: h(75), objectFit: 'contain' }}
+            />
+          </button>
+        ))}
+      </div>
+      <PictureButton
+        testId="bluetootnBtn"
+        label={label('bluetootnBtn')}
+        image="assets/bluetooth_img.png"
+        onTap={() => state.onBluetoothTap()}
+        style={{ left: w(160), top: w(40), width: w(80), height: w(80) }}
+      />
+      {state._searching && (
+        <>
+          <button
+            type="button"
+            data-testid="_searchMask"
+            aria-label={label('searchMask')}
+            onClick={() => state.onMaskTap()}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              padding: 0,
+              border: 0,
+              background: 'rgba(158, 158, 158, 0.3)',
+              cursor: 'default',
+            }}
+          />
+          <section
+            data-testid="_searchLayer"
+            aria-label={label('searchLayer')}
+            style={{
+              position: 'absolute',
+              left: w(350),
+              right: w(350),
+              top: h(200),
+              bottom: h(200),
+              background: '#fff',
+              borderRadius: w(12),
+              boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
+              overflow: 'hidden',
+            }}
+          >
+            <DeviceList state={state} label={label} />
+          </section>
+        </>
+      )}
+    </div>
+  );
+}
+
+registerView(FunctionEntryState, FunctionEntryView);

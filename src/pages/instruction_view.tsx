@@ -1,0 +1,115 @@
+// Draws the instructions carousel: one full-screen picture per page, each with its own return button, and
+// the back and forward arrows, which never wrap around.
+import useEmblaCarousel from 'embla-carousel-react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { type CSSProperties, useCallback, useEffect, useState } from 'react';
+import { AppConfig } from '../app_configure.ts';
+import { w } from '../platform/scale.ts';
+import { useScreen } from '../platform/screen/use_screen.ts';
+import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
+import { entryLabel } from './entry_labels.ts';
+import { InstructionPageState } from './instruction.ts';
+import { PictureButton } from './picture_button.tsx';
+
+// Embla's duration is in its own units, not milliseconds; this one takes about a third of a second.
+const carouselDuration = 30;
+const arrowSize = 30;
+
+function arrowStyle(side: 'left' | 'right', enabled: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    top: '50%',
+    [side]: 0,
+    transform: 'translateY(-50%)',
+    margin: 5,
+    padding: 0,
+    border: 0,
+    background: 'none',
+    width: arrowSize,
+    height: arrowSize,
+    color: enabled ? 'var(--primary)' : 'var(--disabled)',
+    cursor: enabled ? 'pointer' : 'default',
+  };
+}
+
+function InstructionView({ state }: ScreenViewProps<InstructionPageState>) {
+  useScreen(state);
+  const language = AppConfig.instance.language;
+  const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: carouselDuration });
+  const [current, setCurrent] = useState(0);
+  const [canBack, setCanBack] = useState(false);
+  const [canForward, setCanForward] = useState(true);
+
+  const follow = useCallback(() => {
+    if (embla === undefined) return;
+    setCurrent(embla.selectedScrollSnap());
+    setCanBack(embla.canScrollPrev());
+    setCanForward(embla.canScrollNext());
+  }, [embla]);
+
+  useEffect(() => {
+    if (embla === undefined) return;
+    follow();
+    embla.on('select', follow).on('reInit', follow);
+    return () => {
+      embla.off('select', follow).off('reInit', follow);
+    };
+  }, [embla, follow]);
+
+  const pictures = state.pictures();
+  return (
+    <div className="screen" data-testid="InstructionPage" data-page={current} data-language={language}>
+      <div ref={viewportRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {pictures.map((picture, index) => (
+            <section
+              key={picture}
+              data-testid="instructionPage"
+              data-index={index}
+              data-current={index === current}
+              aria-label={`${entryLabel(language, 'instructionPage')} ${index + 1}`}
+              style={{ position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            >
+              <img
+                data-testid="tipImage"
+                src={picture}
+                alt=""
+                draggable={false}
+                style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+              <PictureButton
+                testId="returnBtn"
+                label={entryLabel(language, 'returnBtn')}
+                image="assets/return_img.png"
+                onTap={() => state.onReturn()}
+                style={{ left: w(40), top: w(40), width: w(80), height: w(80) }}
+              />
+            </section>
+          ))}
+        </div>
+      </div>
+      <button
+        type="button"
+        data-testid="backArrow"
+        aria-label={entryLabel(language, 'backArrow')}
+        disabled={!canBack}
+        onClick={() => embla?.scrollPrev()}
+        style={arrowStyle('left', canBack)}
+      >
+        <ChevronLeft size={arrowSize} />
+      </button>
+      <button
+        type="button"
+        data-testid="forwardArrow"
+        aria-label={entryLabel(language, 'forwardArrow')}
+        disabled={!canForward}
+        onClick={() => embla?.scrollNext()}
+        style={arrowStyle('right', canForward)}
+      >
+        <ChevronRight size={arrowSize} />
+      </button>
+    </div>
+  );
+}
+
+registerView(InstructionPageState, InstructionView);

@@ -1,0 +1,109 @@
+// Draws the screen stack: the top screen over the ones beneath, sliding in on push and out on pop,
+// fading in over 100 ms on replace.
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { after } from '../clock.ts';
+import { fadeDuration, type Navigator, type Route } from './navigator.ts';
+import type { ScreenState } from './screen_state.ts';
+import { viewFor } from './views.ts';
+
+/** Length of the standard page transition. */
+export const slideDuration = 300;
+
+interface Leaving {
+  route: Route;
+  /** 'over': popped, slides out above the new top; 'under': replaced, stays beneath while the new one fades in. */
+  place: 'over' | 'under';
+}
+
+const ScreenHost = memo(function ScreenHost({ state }: { state: ScreenState }) {
+  const View = viewFor(state);
+  return <View state={state} />;
+});
+
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  // Routes whose entrance has finished.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
+  const previous = useRef(routes);
+
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = routes;
+    const keys = new Set(routes.map((r) => r.key));
+    const gone = before.filter((r) => !keys.has(r.key));
+    if (gone.length === 0) return;
+    const top = routes[routes.length - 1];
+    const replaced = top !== undefined && top.transition === 'fade' && !before.some((r) => r.key === top.key);
+    const place = replaced ? 'under' : 'over';
+    setLeaving((list) => [...list, ...gone.map((route) => ({ route, place }) as Leaving)]);
+    // Animation events can be lost (a hidden tab runs no animations), so a timer ends the exit as well.
+    after((replaced ? fadeDuration : slideDuration) + 50, () =>
+      setLeaving((list) => list.filter((l) => !gone.includes(l.route))),
+    );
+  }, [routes]);
+
+  const top = routes[routes.length - 1];
+  const topKey = top?.key;
+  const isSettledRoute = (route: Route): boolean => route.transition === 'none' || settled.has(route.key);
+  const topSettled = top === undefined || isSettledRoute(top);
+
+  const settle = (key: number): void => {
+    setSettled((set) => (set.has(key) ? set : new Set([...set, key])));
+    setLeaving((list) => list.filter((l) => l.place !== 'under'));
+  };
+
+  useLayoutEffect(() => {
+    if (topKey === undefined || topSettled) return;
+    const timer = after((top?.transition === 'fade' ? fadeDuration : slideDuration) + 50, () =>
+      settle(topKey),
+    );
+    return () => timer.cancel();
+  });
+
+  const layers: { route: Route; role: 'stack' | 'over' | 'under' }[] = [];
+  routes.forEach((route, index) => {
+    if (index === routes.length - 1) {
+      for (const l of leaving) if (l.place === 'under') layers.push({ route: l.route, role: 'under' });
+    }
+    layers.push({ route, role: 'stack' });
+  });
+  for (const l of leaving) if (l.place === 'over') layers.push({ route: l.route, role: 'over' });
+
+  return (
+    <div className="nav-stack">
+      {layers.map(({ route, role }) => {
+        const index = routes.indexOf(route);
+        const isTop = role === 'stack' && index === routes.length - 1;
+        const isSettled = isSettledRoute(route);
+        // Beneath an opaque top only the screen it is sliding over can show.
+        const shown =
+          role !== 'stack' ||
+          isTop ||
+          (index === routes.length - 2 && (!topSettled || leaving.some((l) => l.place === 'over')));
+        let animation = '';
+        if (role === 'over') animation = 'nav-slide-out';
+        else if (isTop && !isSettled)
+          animation = route.transition === 'fade' ? 'nav-fade-in' : 'nav-slide-in';
+        return (
+          <div
+            key={route.key}
+            className={`nav-layer ${animation}`}
+            data-top={isTop}
+            data-settled={isTop ? isSettled : undefined}
+            style={shown ? undefined : { visibility: 'hidden' }}
+            aria-hidden={!isTop}
+            inert={!isTop}
+            onAnimationEnd={(event) => {
+              if (event.target !== event.currentTarget) return;
+              if (role === 'over') setLeaving((list) => list.filter((l) => l.route !== route));
+              else settle(route.key);
+            }}
+          >
+            <ScreenHost state={route.state} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
