@@ -1,0 +1,264 @@
+// The run of a program on the program screen: which packets go out, when, and when the run ends.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { packetText, setUpProgramTests } from '../../test/program_support.ts';
+import { Navigator } from '../platform/screen/navigator.ts';
+import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
+import type { WebViewController } from '../platform/web_view.ts';
+import { type _ProgramPageState, ProgramPage } from './program.ts';
+
+class Beneath extends ScreenState {}
+const beneath: Page = { createState: () => new Beneath() };
+
+let rig: ReturnType<typeof setUpProgramTests>;
+let navigator: Navigator;
+let state: _ProgramPageState;
+let mark: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  rig = setUpProgramTests();
+  navigator = new Navigator();
+  navigator.push(beneath, 'none');
+  state = navigator.push(new ProgramPage()) as _ProgramPageState;
+  // Well past the opening stop, so the sender's 100 ms pacing plays no part.
+  vi.advanceTimersByTime(1000);
+  mark = rig.packets.length;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Packets since the test began acting, with their time from then. */
+function sent(): string[] {
+  const start = rig.packets[mark]?.at ?? 0;
+  return rig.packets.slice(mark).map((p) => `${p.at - start} ${packetText(p.bytes)}`);
+}
+
+const zero = 'drive 128,128';
+type Block = [type: string, count?: number | string];
+const countXml = (n?: number | string) =>
+  n === undefined
+    ? ''
+    : `<value name="COUNT"><shadow type="math_whole_number"><field name="NUM">${n}</field></shadow></value>`;
+/** The start block followed by the given blocks, as the editor page posts it. */
+const program = (...blocks: Block[]) => {
+  const chain = blocks.reduceRight(
+    (next, [type, n]) => `<block type="${type}">${countXml(n)}${next && `<next>${next}</next>`}</block>`,
+    '',
+  );
+  return `<xml><block type="event_whenflagclicked">${chain && `<next>${chain}</next>`}</block></xml>`;
+};
+
+describe('the command of each block', () => {
+  it.each([
+    // speed byte, direction byte: truncate(128 × (1 + value))
+    { type: 'control_forward', packet: 'drive 0,128' },
+    { type: 'control_backward', packet: 'drive 255,128' },
+    { type: 'control_turn_right', packet: 'drive 0,0' },
+    { type: 'control_turn_left', packet: 'drive 255,0' },
+    { type: 'control_back_left', packet: 'drive 255,255' },
+    { type: 'control_back_right', packet: 'drive 0,255' },
+    { type: 'control_wait', packet: zero },
+    { type: 'meta_sound_0', packet: 'sound 1' },
+    { type: 'meta_sound_2', packet: 'sound 2' },
+    { type: 'meta_sound_3', packet: 'sound 0' },
+  ])('$type sends $packet, then the closing zero drive', ({ type, packet }) => {
+    state._onToasterMessage(program([type]));
+    vi.advanceTimersByTime(2000);
+    expect(sent()).toEqual([`0 ${packet}`, `500 ${zero}`]);
+  });
+
+  it.each(['event_whenflagclicked', 'looks_say', 'constructor', 'null'])(
+    'a %s block ends the run with the zero drive; nothing after it runs',
+    (type) => {
+      state._onToasterMessage(program(['control_forward'], [type], ['control_backward']));
+      vi.advanceTimersByTime(5000);
+      expect(sent()).toEqual(['0 drive 0,128', `500 ${zero}`]);
+    },
+  );
+});
+
+describe('a run', () => {
+  it('of the start block alone sends the zero drive at once and clears the running flag', () => {
+    state._playing = true;
+    state._onToasterMessage(program());
+    expect(sent()).toEqual([`0 ${zero}`]);
+    expect(state._playing).toBe(false);
+  });
+
+  it('drives forward at once and stops 500 ms later', () => {
+    state._playing = true;
+    state._onToasterMessage(program(['control_forward', 1]));
+    expect(sent()).toEqual(['0 drive 0,128']);
+    vi.advanceTimersByTime(499);
+    expect(sent()).toHaveLength(1);
+    expect(state._playing).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(sent()).toEqual(['0 drive 0,128', `500 ${zero}`]);
+    expect(state._playing).toBe(false);
+  });
+
+  it('stands still through a wait of 4 with a zero drive every 500 ms', () => {
+    state._onToasterMessage(program(['control_forward'], ['control_wait', 4], ['control_backward']));
+    vi.advanceTimersByTime(10_000);
+    expect(sent()).toEqual([
+      '0 drive 0,128',
+      `500 ${zero}`,
+      `1000 ${zero}`,
+      `1500 ${zero}`,
+      `2000 ${zero}`,
+      '2500 drive 255,128',
+      `3000 ${zero}`,
+    ]);
+  });
+
+  it('plays a sound of count 2 twice, 500 ms apart', () => {
+    state._onToasterMessage(program(['meta_sound_0', 2]));
+    vi.advanceTimersByTime(2000);
+    expect(sent()).toEqual(['0 sound 1', '500 sound 1', `1000 ${zero}`]);
+  });
+
+  it('ends with the zero drive at a count it cannot read, instead of leaving the toy driving', () => {
+    state._playing = true;
+    state._onToasterMessage(program(['control_forward'], ['control_backward', 'x']));
+    vi.advanceTimersByTime(5000);
+    expect(sent()).toEqual(['0 drive 0,128', `500 ${zero}`]);
+    expect(state._playing).toBe(false);
+  });
+
+  it('is replaced by a new program: only one chain of steps lives', () => {
+    state._onToasterMessage(program(['control_forward', 10]));
+    vi.advanceTimersByTime(600);
+    state._onToasterMessage(program(['control_backward', 2]));
+    vi.advanceTimersByTime(5000);
+    expect(sent()).toEqual([
+      '0 drive 0,128',
+      '500 drive 0,128',
+      '600 drive 255,128',
+      '1100 drive 255,128',
+      `1600 ${zero}`,
+    ]);
+  });
+
+  it('is replaced by a program that ends at once: the earlier chain is dropped too', () => {
+    state._onToasterMessage(program(['control_forward', 10]));
+    vi.advanceTimersByTime(600);
+    state._onToasterMessage(program());
+    vi.advanceTimersByTime(5000);
+    expect(sent()).toEqual(['0 drive 0,128', '500 drive 0,128', `600 ${zero}`]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('goes on when a message is not well-formed XML', () => {
+    state._onToasterMessage(program(['control_forward', 3]));
+    vi.advanceTimersByTime(100);
+    state._onToasterMessage('<xml><block type="control_backward">');
+    vi.advanceTimersByTime(5000);
+    expect(sent()).toEqual(['0 drive 0,128', '500 drive 0,128', '1000 drive 0,128', `1500 ${zero}`]);
+  });
+});
+
+describe('the play button', () => {
+  let asked: string[];
+  let answer: (() => void) | undefined;
+  const page: WebViewController = {
+    loadRequest: () => {},
+    runJavaScript: async (script) => {
+      asked.push(script);
+    },
+  };
+
+  beforeEach(() => {
+    asked = [];
+    answer = undefined;
+  });
+
+  it('does nothing before the web view exists', () => {
+    state.onPlayBtn();
+    expect(state._playing).toBe(false);
+    expect(sent()).toEqual([]);
+  });
+
+  it('asks the page for its program and shows stop until the run ends', () => {
+    state.webViewSettings.onWebViewCreated(page);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.onPlayBtn();
+    expect(asked).toEqual(['toXml()']);
+    expect(state._playing).toBe(true);
+    expect(redraws).toBe(1);
+    state._onToasterMessage(program(['control_forward']));
+    vi.advanceTimersByTime(500);
+    expect(state._playing).toBe(false);
+    expect(redraws).toBe(2);
+  });
+
+  it('during a run sends the zero drive at once and nothing after', () => {
+    state.webViewSettings.onWebViewCreated(page);
+    state.onPlayBtn();
+    state._onToasterMessage(program(['control_forward', 5]));
+    vi.advanceTimersByTime(700);
+    state.onPlayBtn();
+    vi.advanceTimersByTime(5000);
+    expect(sent()).toEqual(['0 drive 0,128', '500 drive 0,128', `700 ${zero}`]);
+    expect(state._playing).toBe(false);
+    expect(asked).toEqual(['toXml()']);
+  });
+
+  it('pressed again before the page answers stops, and the late answer still runs', () => {
+    state.webViewSettings.onWebViewCreated(page);
+    state.onPlayBtn();
+    state.onPlayBtn();
+    expect(state._playing).toBe(false);
+    expect(sent()).toEqual([`0 ${zero}`]);
+    answer = () => state._onToasterMessage(program(['control_backward']));
+    answer();
+    expect(state._playing).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(sent()).toEqual([`0 ${zero}`, '0 drive 255,128', `500 ${zero}`]);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('during a forever loop sends the zero drive and nothing after', () => {
+    const forever = `<xml><block type="event_whenflagclicked"><next><block type="control_forever">
+      <statement name="SUBSTACK"><block type="control_forward"/></statement></block></next></block></xml>`;
+    state._onToasterMessage(forever);
+    vi.advanceTimersByTime(1200);
+    navigator.pop();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(sent()).toEqual(['0 drive 0,128', '500 drive 0,128', '1000 drive 0,128', `1200 ${zero}`]);
+  });
+});
+
+describe('the editor page', () => {
+  it.each([
+    { language: 'en', page: 'assets/html/index_en.html' },
+    { language: 'cn', page: 'assets/html/index.html' },
+  ])('is loaded in the language current when the screen opens ($language)', async ({ language, page }) => {
+    const { AppConfig } = await import('../app_configure.ts');
+    AppConfig.instance.language = language;
+    const loaded: string[] = [];
+    state.webViewSettings.onWebViewCreated({
+      loadRequest: (p) => loaded.push(p),
+      runJavaScript: async () => {},
+    });
+    expect(loaded).toEqual([page]);
+    expect(rig.console).toContain('Page webview created');
+  });
+
+  it('prints its loading progress', () => {
+    state.webViewSettings.onPageStarted('http://app/assets/html/index.html');
+    state.webViewSettings.onPageFinished('http://app/assets/html/index.html');
+    state.webViewSettings.onWebResourceError({ errorCode: 404, description: 'Not Found' });
+    expect(rig.console.slice(-4)).toEqual([
+      'Page start loading: http://app/assets/html/index.html',
+      'Page finished loading: http://app/assets/html/index.html',
+      '_loadRoot 调用',
+      'Page loading error : 404  Not Found 404',
+    ]);
+  });
+});
