@@ -25,6 +25,8 @@ export function pushPage(context: Navigator, page: Page): void {
 export abstract class FunctionPageState extends ScreenState {
   readonly functionType: FunctionType | undefined;
   readonly bluetooth = new BluetoothPlemo();
+  /** Set once the end step has sent its stop: a stick still held on a screen fading out must not drive. */
+  private _ended = false;
 
   constructor(functionType?: FunctionType) {
     super();
@@ -37,34 +39,42 @@ export abstract class FunctionPageState extends ScreenState {
 
   override dispose(): void {
     this.setBoth({ speed: 0.0, direction: 0.0 });
+    this._ended = true;
   }
 
   setHorizontal = ({ x }: { x: number; y: number }): void => {
+    if (this._ended) return;
     void this.bluetooth.setAction({ direction: x, force: Math.abs(x) < forceThreshold });
   };
 
   setVertical = ({ y }: { x: number; y: number }): void => {
+    if (this._ended) return;
     void this.bluetooth.setAction({ speed: y, force: Math.abs(y) < forceThreshold });
   };
 
   setBoth({ speed, direction }: { speed: number; direction: number }): void {
+    if (this._ended) return;
     const force = Math.abs(speed) < forceThreshold || Math.abs(direction) < forceThreshold;
     void this.bluetooth.setAction({ speed, direction, force });
   }
 
   onSoundTap(): void {
     console.log('onSoundTap');
-    void this.bluetooth.setSound({ voice: 1 });
+    this.sound(1);
   }
 
   onSlientTap(): void {
     console.log('onSlientTap');
-    void this.bluetooth.setSound({ voice: 0 });
+    this.sound(0);
   }
 
   onMidiTap(): void {
     console.log('obMidiTap');
-    void this.bluetooth.setSound({ voice: 2 });
+    this.sound(2);
+  }
+
+  private sound(voice: number): void {
+    if (!this._ended) void this.bluetooth.setSound({ voice });
   }
 
   remoteBtnOntap(): void {
@@ -84,11 +94,16 @@ export abstract class FunctionPageState extends ScreenState {
 
   /** The return button: closes this screen and shows the one beneath. */
   onReturn(): void {
-    this.context.pop();
+    if (this.isTop()) this.context.pop();
+  }
+
+  /** A screen that has already been replaced or closed (still fading out) must not move the stack again. */
+  private isTop(): boolean {
+    return this.context.top?.state === this;
   }
 
   private switchMode(type: FunctionType): void {
-    if (this.functionType === type) return;
+    if (this.functionType === type || !this.isTop()) return;
     const make = modePages.get(type);
     if (make !== undefined) pushPage(this.context, make());
   }

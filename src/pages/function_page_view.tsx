@@ -3,18 +3,19 @@
 import type { LucideIcon } from 'lucide-react';
 import { Play, Square } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { AppConfig } from '../app_configure.ts';
 import { FunctionType } from './function_enum.ts';
 import { type FunctionLabelKey, functionLabel } from './function_labels.ts';
 import type { FunctionPageState } from './function_page.ts';
 
 /** A length of n design units scaled as a width. */
 export function dw(n: number): string {
-  return `calc(${n} * var(--uw))`;
+  return `calc(var(--uw) * ${n})`;
 }
 
 /** A length of n design units scaled as a height. */
 export function dh(n: number): string {
-  return `calc(${n} * var(--uh))`;
+  return `calc(var(--uh) * ${n})`;
 }
 
 const grey = '#9e9e9e';
@@ -22,18 +23,7 @@ const white = '#ffffff';
 
 /** The current language's name for a button. */
 export function label(key: FunctionLabelKey): string {
-  return functionLabel(currentLanguage(), key);
-}
-
-let languageSource: () => string = () => 'en';
-
-/** Lets the app shell say where the display language is held, without this module importing the shell. */
-export function setLabelLanguageSource(source: () => string): void {
-  languageSource = source;
-}
-
-function currentLanguage(): string {
-  return languageSource();
+  return functionLabel(AppConfig.instance.language, key);
 }
 
 const squareLook: CSSProperties = {

@@ -1,0 +1,92 @@
+// Draws the joystick driving screen and forwards its sticks and buttons to the screen's state.
+import { Music, Volume2, VolumeX } from 'lucide-react';
+import type { CSSProperties } from 'react';
+import { AppIntl } from '../app_intl.ts';
+import { Steer, SteerMoveEnum } from '../general/component/steer.tsx';
+import { useScreen } from '../platform/screen/use_screen.ts';
+import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
+import {
+  background,
+  dh,
+  dw,
+  FunctionBtn,
+  gsensorBtn,
+  label,
+  remoteBtn,
+  returnBtn,
+  titleImage,
+  voiceBtn,
+} from './function_page_view.tsx';
+import { _RemotePageState } from './remote_page.ts';
+
+const iconColor = '#ff9800';
+
+function soundPlace(right: number): CSSProperties {
+  return { position: 'absolute', right: dw(right), bottom: dh(60), width: dw(76), height: dw(76) };
+}
+
+function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
+  useScreen(state);
+  return background([
+    returnBtn(state),
+    remoteBtn(state),
+    gsensorBtn(state),
+    voiceBtn(state),
+    <FunctionBtn
+      key="_midiBtn"
+      testId="_midiBtn"
+      ariaLabel={label('music')}
+      icon={Music}
+      iconColor={iconColor}
+      onTap={() => state.onMidiTap()}
+      style={soundPlace(629)}
+    />,
+    <FunctionBtn
+      key="_soundBtn"
+      testId="_soundBtn"
+      ariaLabel={label('sound')}
+      icon={Volume2}
+      iconColor={iconColor}
+      onTap={() => state.onSoundTap()}
+      style={soundPlace(729)}
+    />,
+    <FunctionBtn
+      key="_slientBtn"
+      testId="_slientBtn"
+      ariaLabel={label('silent')}
+      icon={VolumeX}
+      iconColor={iconColor}
+      onTap={() => state.onSlientTap()}
+      style={soundPlace(529)}
+    />,
+    titleImage(AppIntl.getString('remoteModeText')),
+    <Steer
+      key="speedSteer"
+      testId="speedSteer"
+      ariaLabel={label('speedSteer')}
+      changeValue={state.setVertical}
+      backgroundImg="assets/steer_vertical_bg.png"
+      radio={0.2}
+      moveMode={SteerMoveEnum.Vertical}
+      left={dw(180)}
+      bottom={dh(150)}
+      width={dw(320)}
+      height={dw(320)}
+    />,
+    <Steer
+      key="directionSteer"
+      testId="directionSteer"
+      ariaLabel={label('directionSteer')}
+      changeValue={state.setHorizontal}
+      backgroundImg="assets/steer_horizontal_bg.png"
+      radio={0.2}
+      moveMode={SteerMoveEnum.Horizontal}
+      right={dw(180)}
+      bottom={dh(150)}
+      width={dw(320)}
+      height={dw(320)}
+    />,
+  ]);
+}
+
+registerView(_RemotePageState, RemotePageView);
