@@ -1,0 +1,173 @@
+// The recogniser's channels over a scripted stand-in for the browser's SpeechRecognition.
+import { describe, expect, test } from 'vitest';
+import { webNativeChannels } from './native_channels.ts';
+import {
+  type Availability,
+  type RecognitionResultEvent,
+  SpeechRecogniser,
+  type SpeechRecognitionClass,
+  type SpeechRecognitionLike,
+} from './speech_recogniser.ts';
+
+interface Scripted extends SpeechRecognitionLike {
+  started: boolean;
+  stopped: boolean;
+  /** Delivers final results, each a list of alternatives, as the browser would. */
+  hear(...results: string[][]): void;
+}
+
+function scriptedRecognition(onDevice?: { availability: Availability }) {
+  const made: Scripted[] = [];
+  const installs: string[][] = [];
+  class Recognition implements Scripted {
+    lang = '';
+    continuous = false;
+    interimResults = true;
+    maxAlternatives = 1;
+    processLocally?: boolean;
+    onresult: ((event: RecognitionResultEvent) => void) | null = null;
+    onerror: ((event: { error?: string }) => void) | null = null;
+    onend: (() => void) | null = null;
+    started = false;
+    stopped = false;
+    private readonly heard: { isFinal: boolean; length: number; [index: number]: { transcript: string } }[] =
+      [];
+    constructor() {
+      made.push(this);
+    }
+    start() {
+      if (this.started) throw new Error('InvalidStateError');
+      this.started = true;
+    }
+    stop() {
+      this.stopped = true;
+    }
+    hear(...results: string[][]) {
+      const resultIndex = this.heard.length;
+      for (const alternatives of results) {
+        this.heard.push(
+          Object.assign(
+            alternatives.map((transcript) => ({ transcript })),
+            { isFinal: true },
+          ),
+        );
+      }
+      this.onresult?.({ resultIndex, results: this.heard });
+    }
+  }
+  const withOnDevice = Recognition as unknown as SpeechRecognitionClass;
+  if (onDevice !== undefined) {
+    withOnDevice.available = async () => onDevice.availability;
+    withOnDevice.install = async ({ langs }) => {
+      installs.push(langs);
+      return true;
+    };
+  }
+  return { Recognition: withOnDevice, made, installs };
+}
+
+function recogniser(onDevice?: { availability: Availability }) {
+  const scripted = scriptedRecognition(onDevice);
+  const under = new SpeechRecogniser(scripted.Recognition);
+  const events: unknown[] = [];
+  const subscription = under.listen((event) => events.push(event));
+  return { ...scripted, call: under.handleMethodCall, listen: under.listen, events, subscription };
+}
+
+test.each([
+  { productId: '1737', lang: 'en-US' },
+  { productId: '1537', lang: 'zh-CN' },
+  { productId: undefined, lang: 'zh-CN' },
+])('start with $productId listens continuously in $lang', async ({ productId, lang }) => {
+  const { call, made } = recogniser();
+  await expect(call('start', productId)).resolves.toBeNull();
+  expect(made).toHaveLength(1);
+  expect(made[0]).toMatchObject({ lang, continuous: true, interimResults: false, started: true });
+});
+
+test('English phrases arrive as command words, others as heard, each once', async () => {
+  const { call, made, events } = recogniser();
+  await call('start', '1737');
+  made[0].hear(['Go forward.']);
+  made[0].hear(['turn on the light'], ['for word', 'left back']);
+  expect(events).toEqual(['forward', 'turn on the light', 'left_backward']);
+});
+
+test('Chinese phrases arrive as command words', async () => {
+  const { call, made, events } = recogniser();
+  await call('start', '1537');
+  made[0].hear(['前进。'], ['右后'], ['你好']);
+  expect(events).toEqual(['forward', 'right_backward', '你好']);
+});
+
+test('stop lets the recogniser finish, so a phrase spoken before the lift is still delivered', async () => {
+  const { call, made, events } = recogniser();
+  await call('start', '1737');
+  await expect(call('stop')).resolves.toBeNull();
+  expect(made[0].stopped).toBe(true);
+  made[0].hear(['right']);
+  expect(events).toEqual(['right']);
+});
+
+test('a second start while listening stops the first recogniser and starts a fresh one', async () => {
+  const { call, made } = recogniser();
+  await call('start', '1737');
+  await call('start', '1537');
+  expect(made.map((r) => [r.lang, r.started, r.stopped])).toEqual([
+    ['en-US', true, true],
+    ['zh-CN', true, false],
+  ]);
+});
+
+test('without a recogniser both calls fail', async () => {
+  const under = new SpeechRecogniser(undefined);
+  await expect(under.handleMethodCall('start', '1537')).rejects.toThrow();
+  await expect(under.handleMethodCall('stop', undefined)).rejects.toThrow();
+});
+
+describe('on-device recognition', () => {
+  test('is used when the language is on the device', async () => {
+    const { call, made, installs } = recogniser({ availability: 'available' });
+    await call('start', '1737');
+    expect(made[0].processLocally).toBe(true);
+    expect(installs).toEqual([]);
+  });
+
+  test.each(['downloadable', 'unavailable'] as const)(
+    'when %s, the default recogniser serves meanwhile',
+    async (availability) => {
+      const { call, made, installs } = recogniser({ availability });
+      await call('start', '1537');
+      expect(made[0].started).toBe(true);
+      expect(made[0].processLocally).toBeUndefined();
+      expect(installs).toEqual(availability === 'downloadable' ? [['zh-CN']] : []);
+    },
+  );
+
+  test('a stop during the availability check means the recogniser never starts', async () => {
+    const { call, made } = recogniser({ availability: 'available' });
+    const starting = call('start', '1737');
+    await call('stop');
+    await starting;
+    expect(made).toEqual([]);
+  });
+});
+
+test('the last listener leaving stops the recogniser', async () => {
+  const { call, made, listen, subscription } = recogniser();
+  const second = listen(() => {});
+  await call('start', '1737');
+  await subscription.cancel();
+  expect(made[0].stopped).toBe(false);
+  await second.cancel();
+  expect(made[0].stopped).toBe(true);
+});
+
+describe('the browser channels in a browser without the Speech API', () => {
+  test('start and stop fail, and so does an unknown channel', async () => {
+    const channels = webNativeChannels();
+    await expect(channels.invokeMethod('baidu_asr_offline', 'start', '1537')).rejects.toThrow();
+    await expect(channels.invokeMethod('baidu_asr_offline', 'stop')).rejects.toThrow();
+    await expect(channels.invokeMethod('no_such_channel', 'start')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,40 @@
+// Records what the control screens hand to the link, with the link itself left out of the test.
+import { vi } from 'vitest';
+import { BleExample } from '../src/general/link/a_ble_example.ts';
+
+/** The speed and direction bytes of a drive packet, as the toy reads them. */
+export const drives = {
+  stop: [128, 128],
+  forward: [0, 128],
+  backward: [255, 128],
+  left: [128, 0],
+  right: [128, 255],
+  left_forward: [0, 0],
+  right_forward: [0, 255],
+  left_backward: [255, 0],
+  right_backward: [255, 255],
+} as const;
+
+export type DriveName = keyof typeof drives;
+
+/** Every packet any sender writes from now on, in order. */
+export function recordToyPackets(): number[][] {
+  const packets: number[][] = [];
+  const link = {
+    writeDatas: async (data: Uint8Array) => {
+      packets.push([...data]);
+    },
+  };
+  vi.spyOn(BleExample, 'instanceFrom').mockReturnValue(link as unknown as BleExample);
+  return packets;
+}
+
+/** The name of the drive a packet carries; throws on anything but a drive packet. */
+export function driveOf(packet: number[]): DriveName {
+  if (packet[1] !== 205) throw new Error(`not a drive packet: ${packet.join(' ')}`);
+  const found = (Object.keys(drives) as DriveName[]).find(
+    (name) => drives[name][0] === packet[3] && drives[name][1] === packet[4],
+  );
+  if (found === undefined) throw new Error(`unexpected drive bytes ${packet[3]} ${packet[4]}`);
+  return found;
+}
