@@ -1,0 +1,49 @@
+// The sender base: the search starts only with permission, and closing ends search and connection.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, freshLink } from '../../../../test/fake_ble_client.ts';
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  captureConsole();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ConnectInterface', () => {
+  it.each([
+    ['granted', true],
+    ['restricted', false],
+  ] as const)('with the location permission %s searches: %s', async (status, searches) => {
+    const f = await freshLink({ os: 'android' });
+    f.platform.locationStatus = status;
+    await new f.BluetoothPlemo().initBlueStatus();
+    await settle();
+    expect(f.client.scanning).toBe(searches);
+  });
+
+  it('forwards a tapped toy to the link and closes search and connection', async () => {
+    const f = await freshLink();
+    const sender = new f.BluetoothPlemo();
+    const found: string[][] = [];
+    sender.getFindStream().listen({ onData: (list) => found.push(list) });
+    const connections: boolean[] = [];
+    await sender.initBlueStatus();
+    await settle();
+    f.client.advertise('a', 'QMV-1');
+    sender.getConnectStream().listen({ onData: (value) => connections.push(value) });
+    sender.connected('a');
+    await settle();
+    f.client.update('connected');
+    sender.closeBlueStatus();
+    await settle();
+    expect(found).toEqual([['a|QMV-1']]);
+    expect(connections).toEqual([true]);
+    expect(f.client.connections.map((c) => [c.options.id, c.live])).toEqual([['a', false]]);
+    expect(f.link.connected).toBe(false);
+  });
+});

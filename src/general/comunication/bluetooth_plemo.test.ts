@@ -1,0 +1,210 @@
+// Command packets as they reach the toy: layout, value bytes, serial numbers, checksum and pacing.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, freshLink } from '../../../test/fake_ble_client.ts';
+import { checksum, valueByte } from './bluetooth_plemo.ts';
+
+type Fixture = Awaited<ReturnType<typeof freshLink>>;
+type Sender = InstanceType<Fixture['BluetoothPlemo']>;
+
+/** A link connected to toy "a", and the bytes of every packet written to it since. */
+async function connectedSender(): Promise<{ f: Fixture; sender: Sender; written: () => number[][] }> {
+  const f = await freshLink();
+  await f.link.connectDevice('a');
+  f.client.update('connected');
+  const sender = new f.BluetoothPlemo();
+  return { f, sender, written: () => f.client.writes.map((w) => w.bytes) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  captureConsole();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('value byte', () => {
+  it.each([
+    [-1.0, 0],
+    [-0.5, 64],
+    [-0.25, 96],
+    [0.0, 128],
+    [0.001, 128],
+    [0.5, 192],
+    [0.999, 255],
+    [1.0, 255],
+    [1.5, 255],
+  ])('%d becomes %i', (x, byte) => {
+    expect(valueByte(x)).toBe(byte);
+  });
+});
+
+describe('packets on the wire', () => {
+  it.each([
+    [
+      'first packet: action, speed 0.5, direction -0.25',
+      (s: Sender) => s.setAction({ speed: 0.5, direction: -0.25 }),
+      // header, action, serial 1, speed 0.5, direction -0.25, 0, 0, xor
+      [[0x55, 0xcd, 0x01, 0xc0, 0x60, 0x00, 0x00, 0x39]],
+    ],
+    [
+      'first packet: action, both values 0.0',
+      (s: Sender) => s.setAction({ speed: 0.0, direction: 0.0 }),
+      [[0x55, 0xcd, 0x01, 0x80, 0x80, 0x00, 0x00, 0x99]],
+    ],
+    [
+      'sound 1 after the first example',
+      async (s: Sender) => {
+        await s.setAction({ speed: 0.5, direction: -0.25 });
+        await s.setSound({ voice: 1 });
+      },
+      [
+        [0x55, 0xcd, 0x01, 0xc0, 0x60, 0x00, 0x00, 0x39],
+        // header, sound, serial 2, voice 1, the direction byte left by the action, 0, 0, xor
+        [0x55, 0x56, 0x02, 0x01, 0x60, 0x00, 0x00, 0x60],
+      ],
+    ],
+    [
+      'first packet: sound 2, no action before',
+      (s: Sender) => s.setSound({ voice: 2 }),
+      // header, sound, serial 1, voice 2, neutral direction, 0, 0, xor
+      [[0x55, 0x56, 0x01, 0x02, 0x80, 0x00, 0x00, 0x80]],
+    ],
+    [
+      'sound takes the low 8 bits of the voice',
+      (s: Sender) => s.setSound({ voice: 0x102 }),
+      [[0x55, 0x56, 0x01, 0x02, 0x80, 0x00, 0x00, 0x80]],
+    ],
+    [
+      'action with no values carries the stored ones',
+      async (s: Sender) => {
+        await s.setAction({ speed: -1.0, direction: 1.0 });
+        vi.advanceTimersByTime(100);
+        await s.setAction();
+      },
+      [
+        [0x55, 0xcd, 0x01, 0x00, 0xff, 0x00, 0x00, 0x66],
+        [0x55, 0xcd, 0x02, 0x00, 0xff, 0x00, 0x00, 0x65],
+      ],
+    ],
+  ])('%s', async (_, send, expected) => {
+    const { sender, written } = await connectedSender();
+    await send(sender);
+    expect(written()).toEqual(expected);
+    for (const packet of written()) expect(packet[7]).toBe(checksum(Uint8Array.from(packet)));
+  });
+
+  it('numbers 255 then 0 then 1, action and sound sharing the counter', async () => {
+    const { sender, written } = await connectedSender();
+    for (let i = 0; i < 254; i++) await sender.setSound({ voice: 0 });
+    await sender.setAction({ speed: 0, force: true });
+    await sender.setSound({ voice: 1 });
+    await sender.setAction({ speed: 0, force: true });
+    expect(
+      written()
+        .map((p) => p[2])
+        .slice(-4),
+    ).toEqual([254, 255, 0, 1]);
+    expect(written().slice(-2)).toEqual([
+      [0x55, 0x56, 0x00, 0x01, 0x80, 0x00, 0x00, 0x82],
+      [0x55, 0xcd, 0x01, 0x80, 0x80, 0x00, 0x00, 0x99],
+    ]);
+  });
+
+  it('starts every new sender again at serial 1 from neutral values', async () => {
+    const { f, sender, written } = await connectedSender();
+    await sender.setAction({ speed: 0.5, direction: 0.5 });
+    await new f.BluetoothPlemo().setSound({ voice: 0 });
+    expect(written()[1]).toEqual([0x55, 0x56, 0x01, 0x00, 0x80, 0x00, 0x00, 0x82]);
+  });
+});
+
+describe('pacing', () => {
+  it('holds back unforced actions inside 100 ms without using a serial, and never holds back a forced one', async () => {
+    const { sender, f } = await connectedSender();
+    const start = performance.now();
+    const at = () => f.client.writes.map((w) => [Math.round(w.at - start), w.bytes[2], w.bytes[3]]);
+    await sender.setAction({ speed: 0.5 }); // t 0: sent
+    vi.advanceTimersByTime(40);
+    await sender.setAction({ speed: -0.5 }); // t 40: held back
+    vi.advanceTimersByTime(20);
+    await sender.setAction({ speed: 0.0, force: true }); // t 60: forced, moves the pacing clock
+    vi.advanceTimersByTime(60);
+    await sender.setAction({ speed: 0.5 }); // t 120: held back, 60 ms after the forced one
+    vi.advanceTimersByTime(40);
+    await sender.setAction(); // t 160: sent with the values of t 120
+    // [ms, serial, speed byte]
+    expect(at()).toEqual([
+      [0, 1, 192],
+      [60, 2, 128],
+      [160, 3, 192],
+    ]);
+  });
+
+  it('answers true for a held-back packet as for a sent one', async () => {
+    const { sender, written } = await connectedSender();
+    expect(await sender.setAction({ speed: 0.5 })).toBe(true);
+    expect(await sender.setAction({ speed: 0.2 })).toBe(true);
+    expect(written()).toHaveLength(1);
+  });
+
+  it('lets a sound packet carry the direction of a held-back action, without waiting for the pacing', async () => {
+    const { sender, written } = await connectedSender();
+    await sender.setAction({ direction: 0.0 });
+    vi.advanceTimersByTime(10);
+    await sender.setAction({ direction: -0.25 });
+    await sender.setSound({ voice: 1 });
+    vi.advanceTimersByTime(10);
+    await sender.setSound({ voice: 2 });
+    expect(written()).toEqual([
+      [0x55, 0xcd, 0x01, 0x80, 0x80, 0x00, 0x00, 0x99],
+      // header, sound, serial 2 (the held-back action took none), voice 1, held-back direction, 0, 0, xor
+      [0x55, 0x56, 0x02, 0x01, 0x60, 0x00, 0x00, 0x60],
+      [0x55, 0x56, 0x03, 0x02, 0x60, 0x00, 0x00, 0x62],
+    ]);
+  });
+
+  it('keeps numbering and pacing while the toy is not connected', async () => {
+    const f = await freshLink();
+    const sender = new f.BluetoothPlemo();
+    expect(await sender.setAction({ speed: 0.5 })).toBe(true);
+    await sender.setAction({ speed: 0.2 });
+    expect(f.client.writes).toEqual([]);
+    expect(sender.serial).toBe(1);
+    expect(sender.nextSendTime).toBe(performance.now() + 100);
+  });
+});
+
+describe('hand-over to the link', () => {
+  it('sends each packet as it was when handed over, though the buffer is reused', async () => {
+    const { f, sender, written } = await connectedSender();
+    f.client.writeOutcome = { kind: 'hold' };
+    await sender.setAction({ speed: 0.5, direction: -0.25 });
+    await sender.setSound({ voice: 1 });
+    expect(written()).toEqual([
+      [0x55, 0xcd, 0x01, 0xc0, 0x60, 0x00, 0x00, 0x39],
+      [0x55, 0x56, 0x02, 0x01, 0x60, 0x00, 0x00, 0x60],
+    ]);
+  });
+
+  it('answers true at once, before the toy has acknowledged', async () => {
+    const { f, sender } = await connectedSender();
+    f.client.writeOutcome = { kind: 'hold' };
+    expect(await sender.sendCommand(Uint8Array.of(1, 2))).toBe(true);
+    expect(f.client.held).toHaveLength(1);
+  });
+
+  it('re-sends the last drive packet with its own serial and checksum', async () => {
+    const { sender, written } = await connectedSender();
+    await sender.setAction({ speed: 0.5, direction: -0.25 });
+    await sender.setSound({ voice: 1 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(written()).toEqual([
+      [0x55, 0xcd, 0x01, 0xc0, 0x60, 0x00, 0x00, 0x39],
+      [0x55, 0x56, 0x02, 0x01, 0x60, 0x00, 0x00, 0x60],
+      [0x55, 0xcd, 0x01, 0xc0, 0x60, 0x00, 0x00, 0x39],
+    ]);
+  });
+});
