@@ -4,18 +4,19 @@ import type { LucideIcon } from 'lucide-react';
 import { Play, Square } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { AppConfig } from '../app_configure.ts';
+import { h, w } from '../platform/scale.ts';
 import { FunctionType } from './function_enum.ts';
 import { type FunctionLabelKey, functionLabel } from './function_labels.ts';
 import type { FunctionPageState } from './function_page.ts';
 
 /** A length of n design units scaled as a width. */
 export function dw(n: number): string {
-  return `calc(var(--uw) * ${n})`;
+  return w(n);
 }
 
 /** A length of n design units scaled as a height. */
 export function dh(n: number): string {
-  return `calc(var(--uh) * ${n})`;
+  return h(n);
 }
 
 const grey = '#9e9e9e';
