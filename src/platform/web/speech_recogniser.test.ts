@@ -103,7 +103,7 @@ test('Chinese phrases arrive as command words', async () => {
 test('stop lets the recogniser finish, so a phrase spoken before the lift is still delivered', async () => {
   const { call, made, events } = recogniser();
   await call('start', '1737');
-  await expect(call('stop')).resolves.toBeNull();
+  await expect(call('stop', undefined)).resolves.toBeNull();
   expect(made[0].stopped).toBe(true);
   made[0].hear(['right']);
   expect(events).toEqual(['right']);
@@ -147,7 +147,7 @@ describe('on-device recognition', () => {
   test('a stop during the availability check means the recogniser never starts', async () => {
     const { call, made } = recogniser({ availability: 'available' });
     const starting = call('start', '1737');
-    await call('stop');
+    await call('stop', undefined);
     await starting;
     expect(made).toEqual([]);
   });
