@@ -29,9 +29,15 @@ export class VirtualToy {
   readonly log: ToyLogEntry[] = [];
   private memory = fresh;
   private linked = false;
+  private changes = 0;
   private readonly changeListeners = new Set<() => void>();
   private readonly soundListeners = new Set<(sound: ToySound) => void>();
   private readonly dropListeners = new Set<() => void>();
+
+  /** Grows with every change, for views that redraw on change. */
+  get revision(): number {
+    return this.changes;
+  }
 
   get connected(): boolean {
     return this.linked;
@@ -85,6 +91,7 @@ export class VirtualToy {
   }
 
   private changed(): void {
+    this.changes++;
     for (const listener of [...this.changeListeners]) listener();
   }
 }

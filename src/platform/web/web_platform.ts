@@ -1,11 +1,14 @@
 // The Platform of the browser build: each facility comes from its own small module in this folder.
+import type { BleClient } from '../ble/ble_client.ts';
 import type { Platform } from '../platform.ts';
 import { webAccelerometer } from './accelerometer.ts';
+import { CombinedBleClient } from './combined_ble_client.ts';
 import { opfsDocumentFiles } from './document_files.ts';
 import { listenLifecycle } from './lifecycle.ts';
 import { webLocationPermission } from './location_permission.ts';
 import { webNativeChannels } from './native_channels.ts';
 import { webUrlOpener } from './url_opener.ts';
+import { virtualToyOffered } from './virtual_toy_offer.ts';
 import { WebBluetoothClient } from './web_bluetooth.ts';
 
 export function createWebPlatform(): Platform {
@@ -14,10 +17,18 @@ export function createWebPlatform(): Platform {
     files: opfsDocumentFiles(),
     appVersion: async () => __APP_VERSION__,
     onLifecycle: (listener) => listenLifecycle(listener),
-    createBleClient: () => new WebBluetoothClient(),
+    createBleClient,
     locationPermission: webLocationPermission,
     accelerometer: webAccelerometer(),
     channels: webNativeChannels(),
     urlOpener: webUrlOpener(),
   };
+}
+
+function createBleClient(): BleClient {
+  const radio = new WebBluetoothClient();
+  if (!virtualToyOffered(import.meta.env.DEV, window.location.search)) return radio;
+  // Loaded on demand so that a build not asked for the virtual toy never fetches it.
+  const toy = import('../virtual_toy/start_virtual_toy.tsx').then((module) => module.startVirtualToy());
+  return new CombinedBleClient(radio, toy);
 }
