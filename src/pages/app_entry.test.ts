@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshLink } from '../../test/fake_ble_client.ts';
+
+async function setUp(language = 'en') {
+  const linked = await freshLink();
+  const { AppConfig } = await import('../app_configure.ts');
+  const { makerSite, productPageUrl } = await import('../app_intl.ts');
+  const { Navigator } = await import('../platform/screen/navigator.ts');
+  const entry = await import('./app_entry.ts');
+  const { FunctionEntryState } = await import('./function_entry.ts');
+  AppConfig.instance.language = language;
+  await vi.advanceTimersByTimeAsync(0);
+  const navigator = new Navigator();
+  const screen = navigator.push(new entry.AppEntry(), 'none') as InstanceType<typeof entry.AppEntryState>;
+  return { ...linked, ...entry, AppConfig, makerSite, productPageUrl, navigator, screen, FunctionEntryState };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('language choice', () => {
+  it('the language button only opens the panel; a second tap leaves it open', async () => {
+    const { screen } = await setUp();
+    screen.onLanguageBtnTap();
+    screen.onLanguageBtnTap();
+    expect(screen._languageOptionVisible).toBe(true);
+  });
+
+  it('an option closes the panel, switches every picture at once and is written to config.dat', async () => {
+    const { screen, languageOptions, platform } = await setUp('en');
+    expect(screen.logo).toBe('assets/plemolo_logo_en.png');
+    screen.onLanguageBtnTap();
+    const revision = screen.getRevision();
+    screen.onLanguageOptionTap(languageOptions.find((o) => o.code === 'cn')!);
+    expect(screen.getRevision()).toBe(revision + 1);
+    expect(screen._languageOptionVisible).toBe(false);
+    expect(screen._languageImage).toBe('assets/state_ch.png');
+    expect(screen.logo).toBe('assets/plemolo_logo.png');
+    expect(screen.languageButtonImage()).toBe('assets/state_ch.png');
+    expect(screen._itemName.map((item) => item.textImage)).toEqual([
+      'assets/video_teach_txt.png',
+      'assets/car_controller_txt.png',
+      'assets/product_display_txt.png',
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(platform.files.files.get('/Documents/config.dat')!)).toMatchObject({ language: 'cn' });
+  });
+
+  it('a failed save keeps the chosen language in memory', async () => {
+    const { screen, languageOptions, platform, AppConfig } = await setUp('cn');
+    platform.files.failing.add('/Documents/config.dat');
+    screen.onLanguageOptionTap(languageOptions.find((o) => o.code === 'en')!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(AppConfig.instance.language).toBe('en');
+    expect(screen.logo).toBe('assets/plemolo_logo_en.png');
+  });
+});
+
+describe('items', () => {
+  it.each([
+    { kind: 'Video', language: 'en', path: '/en/col.jsp?id=111' },
+    { kind: 'Video', language: 'cn', path: '/col.jsp?id=111' },
+    { kind: 'Instruct', language: 'en', path: '/col.jsp?id=104' },
+    { kind: 'Instruct', language: 'cn', path: '/col.jsp?id=104' },
+  ] as const)('$kind in $language opens the maker page $path', async ({ kind, language, path }) => {
+    const { screen, platform, makerSite, ItemButtonEntityEnum } = await setUp(language);
+    await screen.onItemTap(ItemButtonEntityEnum[kind]);
+    expect(platform.launchedUrls).toEqual([`${makerSite}${path}`]);
+  });
+
+  it('asks the opener again on every tap', async () => {
+    const { screen, platform, ItemButtonEntityEnum, productPageUrl } = await setUp();
+    await Promise.all([
+      screen.onItemTap(ItemButtonEntityEnum.Instruct),
+      screen.onItemTap(ItemButtonEntityEnum.Instruct),
+    ]);
+    expect(platform.launchedUrls).toEqual([productPageUrl, productPageUrl]);
+  });
+
+  it('does nothing when the opener cannot open web addresses, and survives an opener that fails', async () => {
+    const { screen, platform, ItemButtonEntityEnum } = await setUp();
+    platform.urlOpener.canLaunch = async () => false;
+    await screen.onItemTap(ItemButtonEntityEnum.Video);
+    expect(platform.launchedUrls).toEqual([]);
+    platform.urlOpener.canLaunch = async () => {
+      throw new Error('no browser');
+    };
+    await expect(screen.onItemTap(ItemButtonEntityEnum.Instruct)).resolves.toBeUndefined();
+  });
+
+  it('the car item pushes the device search screen over the entry screen', async () => {
+    const { screen, navigator, ItemButtonEntityEnum, FunctionEntryState } = await setUp();
+    await screen.onItemTap(ItemButtonEntityEnum.Controler);
+    expect(navigator.routes.map((r) => r.state.constructor)).toEqual([
+      screen.constructor,
+      FunctionEntryState,
+    ]);
+    expect(navigator.top?.transition).toBe('push');
+  });
+});

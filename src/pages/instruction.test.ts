@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { instructionPageCount, languageSuffix, tipPicture } from './instruction.ts';
+
+describe('instruction pictures', () => {
+  it.each([
+    { language: 'cn', first: 'assets/tip0.png', last: 'assets/tip6.png' },
+    { language: 'en', first: 'assets/tip0_en.png', last: 'assets/tip6_en.png' },
+    { language: 'CN', first: 'assets/tip0_en.png', last: 'assets/tip6_en.png' },
+    { language: 'fr', first: 'assets/tip0_en.png', last: 'assets/tip6_en.png' },
+  ])('language $language', ({ language, first, last }) => {
+    const suffix = languageSuffix(language);
+    expect(tipPicture(0, suffix)).toBe(first);
+    expect(tipPicture(instructionPageCount - 1, suffix)).toBe(last);
+  });
+});
