@@ -1,0 +1,128 @@
+// Checks that every picture the app names is shipped as a real PNG of a sensible size.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { allPictures } from '../tools/art/catalog.ts';
+import { findCjkFont } from '../tools/art/render.ts';
+
+const root = join(import.meta.dirname, '..');
+const publicDir = join(root, 'public');
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const MAX_BYTES = 1.5 * 1024 * 1024;
+const MIN_BYTES = 400;
+
+interface PngHeader {
+  width: number;
+  height: number;
+}
+
+/** Reads width and height from the IHDR chunk, which a valid PNG must carry first. */
+function readPngHeader(bytes: Buffer): PngHeader {
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE))
+    throw new Error('not a PNG signature');
+  if (bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') {
+    throw new Error('first chunk is not IHDR');
+  }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+const both = (name: string): string[] => [`${name}.png`, `${name}_en.png`];
+
+/** Pixel sizes: design units at twice their size, so the pictures stay sharp on dense phone screens. */
+const EXPECTED: [string[], number, number][] = [
+  [['background.png'], 2668, 1500],
+  [['return_img.png', 'bluetooth_img.png'], 160, 160],
+  [both('plemolo_logo'), 700, 170],
+  [['video_teach_img.png', 'car_controller_img.png', 'product_display_img.png'], 688, 748],
+  [['remote_img.png', 'program_img.png', 'instruction_img.png'], 688, 748],
+  [[...both('video_teach_txt'), ...both('car_controller_txt'), ...both('product_display_txt')], 688, 110],
+  [[...both('remote_txt'), ...both('program_txt'), ...both('instruction_txt')], 688, 150],
+  [[...both('remote_mode_txt'), ...both('gsensor_mode_txt'), ...both('audio_mode_txt')], 1600, 110],
+  [['state_ch.png', 'state_en.png'], 180, 120],
+  [['remote', 'gravity', 'voice'].flatMap((m) => [`icon_${m}.png`, `icon_${m}_p.png`]), 152, 152],
+  [['steer_vertical_bg.png', 'steer_horizontal_bg.png'], 640, 640],
+  [['left', 'right', 'forward', 'backward'].map((w) => `energy_${w}.png`), 200, 200],
+  [[0, 1, 2, 3, 4, 5, 6].flatMap((n) => both(`tip${n}`)), 2668, 1500],
+];
+
+const expectedRows = EXPECTED.flatMap(([files, w, h]) => files.map((f) => [`assets/${f}`, w, h] as const));
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Every quoted "assets/….png" literal in the app's source; paths built from parts are covered by the table above. */
+function pathsNamedInSource(): [string, string][] {
+  const found: [string, string][] = [];
+  for (const file of sourceFiles(join(root, 'src'))) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/["'`](assets\/[^"'`\s${}]+?\.png)["'`]/g)) {
+      found.push([match[1], relative(root, file)]);
+    }
+  }
+  return found;
+}
+
+function checkPicture(assetPath: string): PngHeader {
+  const file = join(publicDir, assetPath);
+  const bytes = readFileSync(file);
+  expect(bytes.length, `${assetPath} byte size`).toBeGreaterThan(MIN_BYTES);
+  expect(bytes.length, `${assetPath} byte size`).toBeLessThan(MAX_BYTES);
+  return readPngHeader(bytes);
+}
+
+describe('PNG header reader', () => {
+  const valid = readFileSync(join(publicDir, 'assets/return_img.png'));
+  it.each([
+    ['a text file', Buffer.from('assets/return_img.png is not here, sorry')],
+    ['a cut-off PNG', valid.subarray(0, 20)],
+    [
+      'a PNG whose first chunk is not IHDR',
+      Buffer.concat([valid.subarray(0, 12), Buffer.from('IDAT'), valid.subarray(16)]),
+    ],
+  ])('rejects %s', (_, bytes) => {
+    expect(() => readPngHeader(bytes)).toThrow();
+  });
+});
+
+describe('shipped pictures', () => {
+  it.each(expectedRows)('%s is a %ix%i PNG', (assetPath, width, height) => {
+    expect(checkPicture(assetPath)).toEqual({ width, height });
+  });
+
+  const named = pathsNamedInSource();
+  it.runIf(named.length > 0).each(named)('%s (named in %s) is a sensible PNG', (assetPath) => {
+    const { width, height } = checkPicture(assetPath);
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(32);
+    expect(Math.max(width, height)).toBeLessThanOrEqual(4096);
+  });
+
+  it('the generator draws exactly the pictures that are shipped', () => {
+    const drawn = allPictures()
+      .map((p) => `assets/${p.file}`)
+      .sort();
+    const shipped = readdirSync(join(publicDir, 'assets'))
+      .filter((f) => f.endsWith('.png'))
+      .map((f) => `assets/${f}`)
+      .sort();
+    expect(new Set(drawn).size).toBe(drawn.length);
+    expect(shipped).toEqual(drawn);
+    expect(drawn).toEqual(expect.arrayContaining(expectedRows.map(([p]) => p)));
+  });
+});
+
+describe('asset generation', () => {
+  it('names the missing font and how to install it', () => {
+    const saved = process.env.PLEMO_CJK_FONT;
+    delete process.env.PLEMO_CJK_FONT;
+    try {
+      expect(() => findCjkFont(['/nowhere/NotoSansCJK-Bold.ttc'])).toThrow(/fonts-noto-cjk/);
+    } finally {
+      if (saved !== undefined) process.env.PLEMO_CJK_FONT = saved;
+    }
+  });
+});
