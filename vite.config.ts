@@ -2,11 +2,12 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { blocklyMedia } from './tools/vite_blockly_media.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), blocklyMedia()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,0 +1,68 @@
+// Sets up the block editor in the page: messages, blocks, a touch-friendly workspace, saving and toXml().
+import * as Blockly from 'blockly/core';
+import { blockDefinitions } from './blocks.ts';
+import { blockMessages, type EditorLanguage } from './messages.ts';
+import { programStore } from './storage.ts';
+import { toolbox } from './toolbox.ts';
+
+declare global {
+  interface Window {
+    /** Posts the current program, as XML text, on the app's "Toaster" channel. */
+    toXml(): void;
+    /** Installed by the app after every load; absent when the page is opened on its own. */
+    Toaster?: { postMessage(text: string): void };
+    /** The editor's workspace, for the app's browser tests and for a curious developer. */
+    plemoWorkspace?: Blockly.WorkspaceSvg;
+  }
+}
+
+export function startEditor(language: EditorLanguage, locale: Record<string, string>): Blockly.WorkspaceSvg {
+  // A message missing when a block is made throws, so all of them go in before the workspace exists.
+  Blockly.setLocale(locale);
+  Object.assign(Blockly.Msg, blockMessages[language]);
+  Blockly.common.defineBlocksWithJsonArray([...blockDefinitions]);
+  // A disabled block still stands in the program's chain, so users get no way to disable one.
+  if (Blockly.ContextMenuRegistry.registry.getItem('blockDisable') !== null) {
+    Blockly.ContextMenuRegistry.registry.unregister('blockDisable');
+  }
+
+  const host = document.getElementById('editor');
+  if (host === null) throw new Error('the page has no editor element');
+  const workspace = Blockly.inject(host, {
+    toolbox: toolbox(),
+    media: 'blockly_media/',
+    renderer: 'zelos',
+    trashcan: true,
+    sounds: true,
+    // No zoom buttons: they would sit under the app's play button; fingers pinch, mice wheel.
+    zoom: { controls: false, wheel: true, pinch: true, startScale: 1.3, maxScale: 3, minScale: 0.5 },
+    move: { scrollbars: true, drag: true, wheel: false },
+    grid: { spacing: 40, length: 2, colour: '#f0c890', snap: false },
+  });
+
+  const store = programStore(language, storageOrNull());
+  try {
+    Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(store.load()), workspace);
+  } catch (error) {
+    console.log(`stored program unreadable, starting empty: ${error}`);
+    workspace.clear();
+  }
+  workspace.addChangeListener((event) => {
+    if (event.isUiEvent) return;
+    store.save(Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace)));
+  });
+
+  window.toXml = () => {
+    window.Toaster?.postMessage(Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace)));
+  };
+  window.plemoWorkspace = workspace;
+  return workspace;
+}
+
+function storageOrNull(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
