@@ -3,3 +3,4 @@ import './app_entry_view.tsx';
 import './function_entry_view.tsx';
 import './instruction_view.tsx';
 import './remote_page_view.tsx';
+import './program_view.tsx';
