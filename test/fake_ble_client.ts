@@ -48,6 +48,7 @@ export class FakeBleClient implements BleClient {
   scansStarted = 0;
   private readonly statusListeners = new Set<(status: AdapterStatus) => void>();
   private readonly scanListeners = new Set<(device: DiscoveredDevice) => void>();
+  private readonly scanErrorListeners = new Set<(error: unknown) => void>();
 
   statusStream(onStatus: (status: AdapterStatus) => void): Subscription {
     this.statusListeners.add(onStatus);
@@ -55,10 +56,19 @@ export class FakeBleClient implements BleClient {
     return { cancel: async () => void this.statusListeners.delete(onStatus) };
   }
 
-  scanForDevices(onDevice: (device: DiscoveredDevice) => void): Subscription {
+  scanForDevices(
+    onDevice: (device: DiscoveredDevice) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Subscription {
     this.scansStarted++;
     this.scanListeners.add(onDevice);
-    return { cancel: async () => void this.scanListeners.delete(onDevice) };
+    this.scanErrorListeners.add(onError);
+    return {
+      cancel: async () => {
+        this.scanListeners.delete(onDevice);
+        this.scanErrorListeners.delete(onError);
+      },
+    };
   }
 
   connectToAdvertisingDevice(
@@ -98,6 +108,13 @@ export class FakeBleClient implements BleClient {
 
   advertise(id: string, name: string): void {
     for (const listener of [...this.scanListeners]) listener({ id, name });
+  }
+
+  /** Ends every running scan with an error, as a refused chooser or a broken adapter would. */
+  failScan(error: unknown): void {
+    for (const listener of [...this.scanErrorListeners]) listener(error);
+    this.scanListeners.clear();
+    this.scanErrorListeners.clear();
   }
 
   /** Sends a state update on the newest connection; does nothing once the link has cancelled it. */

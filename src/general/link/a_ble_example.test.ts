@@ -149,6 +149,18 @@ describe('adapter and scanning', () => {
     expect(f.link.foundDevices).toEqual(['a|AC692X-1']);
   });
 
+  it('prints a failed scan and can search again', async () => {
+    const f = await freshLink();
+    await f.link.openDevice();
+    await settle();
+    f.client.failScan(new Error('SecurityError'));
+    expect(lines().at(-1)).toBe('scan error = Error: SecurityError');
+    await f.link.openDevice();
+    await settle();
+    f.client.advertise('a', 'QMV');
+    expect(f.link.foundDevices).toEqual(['a|QMV']);
+  });
+
   it('changes nothing when asked to search while connected', async () => {
     const f = await freshLink();
     await connectedTo(f);
