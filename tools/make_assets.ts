@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { allPictures } from './art/catalog.ts';
-import { findCjkFont, renderPng } from './art/render.ts';
+import { findCjkFont, renderPng, textMeasurer } from './art/render.ts';
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
@@ -20,8 +20,9 @@ function main(): void {
   const pictures = allPictures().filter(
     (p) => only.length === 0 || only.some((name) => p.file.includes(name)),
   );
+  const measure = textMeasurer(font);
   for (const picture of pictures) {
-    const png = renderPng(picture.draw(), font);
+    const png = renderPng(picture.draw(measure), font);
     writeFileSync(join(outDir, picture.file), png);
     console.log(`${picture.file.padEnd(32)} ${(png.length / 1024).toFixed(0).padStart(5)} KiB`);
   }

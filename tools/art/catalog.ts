@@ -12,12 +12,13 @@ import {
   videoTeachSvg,
 } from './items.ts';
 import { captions, type Lang, langSuffix, languageLabels, modeTitles } from './labels.ts';
+import type { Measure } from './render.ts';
 import { TIP_COUNT, tipSvg } from './tips.ts';
 import { logoSvg, titleSvg } from './titles.ts';
 
 export interface Picture {
   file: string;
-  draw: () => string;
+  draw: (measure: Measure) => string;
 }
 
 const LANGS: Lang[] = ['cn', 'en'];
@@ -35,8 +36,11 @@ const ITEM_ART: Record<(typeof ENTRY_ITEMS)[number] | (typeof FUNCTION_ITEMS)[nu
   instruction: instructionItemSvg,
 };
 
-function perLanguage(name: string, draw: (lang: Lang) => string): Picture[] {
-  return LANGS.map((lang) => ({ file: `${name}${langSuffix(lang)}.png`, draw: () => draw(lang) }));
+function perLanguage(name: string, draw: (lang: Lang, measure: Measure) => string): Picture[] {
+  return LANGS.map((lang) => ({
+    file: `${name}${langSuffix(lang)}.png`,
+    draw: (measure: Measure) => draw(lang, measure),
+  }));
 }
 
 export function allPictures(): Picture[] {
@@ -53,10 +57,12 @@ export function allPictures(): Picture[] {
   for (const item of [...ENTRY_ITEMS, ...FUNCTION_ITEMS]) {
     pictures.push({ file: `${item}_img.png`, draw: ITEM_ART[item] });
     const slot = (ENTRY_ITEMS as readonly string[]).includes(item) ? 55 : 75;
-    pictures.push(...perLanguage(`${item}_txt`, (lang) => captionSvg(captions[item][lang], slot)));
+    pictures.push(
+      ...perLanguage(`${item}_txt`, (lang, measure) => captionSvg(captions[item][lang], slot, measure)),
+    );
   }
   for (const [name, label] of Object.entries(modeTitles)) {
-    pictures.push(...perLanguage(`${name}_txt`, (lang) => titleSvg(label[lang])));
+    pictures.push(...perLanguage(`${name}_txt`, (lang, measure) => titleSvg(label[lang], measure)));
   }
   for (const mode of ['remote', 'gravity', 'voice'] as const) {
     pictures.push({ file: `icon_${mode}.png`, draw: () => modeIconSvg(mode, false) });
@@ -66,7 +72,7 @@ export function allPictures(): Picture[] {
     pictures.push({ file: `energy_${way}.png`, draw: () => energySvg(way) });
   }
   for (let i = 0; i < TIP_COUNT; i++) {
-    pictures.push(...perLanguage(`tip${i}`, (lang) => tipSvg(i, lang)));
+    pictures.push(...perLanguage(`tip${i}`, (lang, measure) => tipSvg(i, lang, measure)));
   }
   return pictures;
 }

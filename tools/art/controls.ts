@@ -50,10 +50,12 @@ const WAY_ANGLE: Record<Way, number> = { forward: 0, right: 90, backward: 180, l
 /** Three stacked chevrons with a soft glow, pointing the way the phone is tilted. 100 units square. */
 export function energySvg(way: Way): string {
   const defs = glowFilter('glow', 4);
+  // A hot yellow core inside a deep orange rim reads on the blue-grey dial and on the orange ground.
   const chevrons = [0, 1, 2].map((i) =>
     g(
-      { transform: `translate(50 ${32 + i * 20})`, opacity: 1 - i * 0.28 },
-      chevron(54 - i * 8, 11, i === 0 ? palette.yellow : palette.amber),
+      { transform: `translate(50 ${30 + i * 20})`, opacity: 1 - i * 0.25 },
+      chevron(54 - i * 8, 16, palette.orangeDeep),
+      chevron(54 - i * 8, 8, i === 0 ? palette.cream : palette.yellow),
     ),
   );
   const body = rotate(WAY_ANGLE[way], 50, 50, g({ filter: 'url(#glow)' }, ...chevrons));

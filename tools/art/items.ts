@@ -1,5 +1,6 @@
 // The big item cards of the entry and function screens, and the caption strips under them.
 import { palette } from './palette.ts';
+import type { Measure } from './render.ts';
 import {
   blockCar,
   bluetoothRune,
@@ -280,10 +281,15 @@ export function instructionItemSvg(): string {
 }
 
 /** A caption strip: bold dark text on a light pill, sized to the slot the screen gives it. */
-export function captionSvg(label: string, height: number): string {
+export function captionSvg(label: string, height: number, measure: Measure): string {
   const pillH = height * 0.9;
   const top = (height - pillH) / 2;
-  const size = Math.min(pillH * 0.66, (300 / label.length) * (/[\u4e00-\u9fff]/.test(label) ? 1 : 1.7));
+  const cjk = /[\u4e00-\u9fff]/.test(label);
+  const spacing = cjk ? 0.12 : 0;
+  const room = W - 70;
+  const natural = pillH * 0.66;
+  const wide = measure(label, natural) * (1 + spacing);
+  const size = wide > room ? (natural * room) / wide : natural;
   const body = g(
     {},
     rect(10, top + 2, W - 20, pillH, pillH / 2, { fill: palette.navy, 'fill-opacity': 0.2 }),
@@ -292,11 +298,7 @@ export function captionSvg(label: string, height: number): string {
       stroke: palette.orangeDeep,
       'stroke-width': 3,
     }),
-    text(W / 2, top + pillH / 2, label, {
-      size,
-      fill: palette.navy,
-      spacing: /[\u4e00-\u9fff]/.test(label) ? size * 0.12 : 0,
-    }),
+    text(W / 2, top + pillH / 2, label, { size, fill: palette.navy, spacing: size * spacing }),
   );
   return svgDoc(W, height, body);
 }

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
 import { FONT_FAMILY } from './palette.ts';
+import { escapeXml } from './svg.ts';
 
 /** Where Debian's fonts-noto-cjk puts the bold face; other systems can point PLEMO_CJK_FONT elsewhere. */
 const FONT_CANDIDATES = [
@@ -40,4 +41,19 @@ export function renderPng(svg: string, fontFile: string): Buffer {
     fitTo: { mode: 'original' },
   });
   return resvg.render().asPng();
+}
+
+export type Measure = (label: string, size: number) => number;
+
+/** Width in design units of bold text as the font really sets it, for layouts that hug their words. */
+export function textMeasurer(fontFile: string): Measure {
+  return (label, size) => {
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="400">` +
+      `<text x="10" y="300" font-family="${FONT_FAMILY}" font-weight="700" font-size="${size}">${escapeXml(label)}</text></svg>`;
+    const resvg = new Resvg(svg, {
+      font: { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: FONT_FAMILY },
+    });
+    return resvg.getBBox()?.width ?? 0;
+  };
 }

@@ -3,6 +3,7 @@
 import { programBlocks } from './items.ts';
 import type { Lang } from './labels.ts';
 import { palette } from './palette.ts';
+import type { Measure } from './render.ts';
 import {
   blockCar,
   bluetoothRune,
@@ -35,6 +36,8 @@ const H = 750;
 /** Middle of the picture box on the right of the card. */
 const ART_X = 950;
 const ART_Y = 420;
+/** Width the lines may take before the picture begins. */
+const TEXT_ROOM = 500;
 
 type Words = (typeof tipWords)[Lang];
 
@@ -123,8 +126,8 @@ function connectArt(): string {
     translate(0, -160, phoneSwitch),
     translate(0, 40, phone(340, 250, screen)),
     tap(60, 10),
-    place(-200, 150, 0.55, blockCar()),
-    translate(90, 200, soundWaves(palette.skyDeep, 2)),
+    place(-200, 128, 0.55, blockCar()),
+    translate(-62, 166, soundWaves(palette.skyDeep, 2)),
   );
 }
 
@@ -243,7 +246,7 @@ function safetyArt(words: Words): string {
   const stairs = path('M-48 40 V18 H-24 V-4 H0 V-26 H24 V-48 H48 V40 Z', { fill: palette.navySoft });
   const small = g(
     {},
-    text(0, -4, '0-3', { size: 44, fill: palette.navy, outline: { color: palette.white, width: 10 } }),
+    text(0, -4, '0–3', { size: 44, fill: palette.navy, outline: { color: palette.white, width: 10 } }),
     rect(-22, 32, 16, 10, 3, { fill: palette.sky }),
     rect(6, 32, 16, 10, 3, { fill: palette.amber }),
   );
@@ -284,7 +287,7 @@ export const TIP_COUNT = ARTS.length;
  * One instruction page. The screen crops it to cover phones and tablets of any shape, so all that
  * matters sits well inside the middle, clear of the return button at the top left.
  */
-export function tipSvg(index: number, lang: Lang): string {
+export function tipSvg(index: number, lang: Lang, measure: Measure): string {
   const { heading, lines } = tipTexts[lang][index];
   const words = tipWords[lang];
   const defs =
@@ -292,9 +295,12 @@ export function tipSvg(index: number, lang: Lang): string {
       [0, palette.cream],
       [1, '#FFE9B8'],
     ]) + shadowFilter('card', 6, 10, 0.22);
-  const lineSize = lang === 'cn' ? 36 : 34;
+  // Each line keeps its size unless it would run into the picture; then that line alone shrinks.
+  const shrinkToFit = (line: string, size: number, room: number) =>
+    Math.min(size, (size * room) / measure(line, size));
   const textLines = lines.map((line, i) => {
     const y = 300 + i * 76;
+    const lineSize = shrinkToFit(line, lang === 'cn' ? 36 : 34, TEXT_ROOM);
     return g(
       {},
       circle(248, y, 11, { fill: [palette.sky, palette.green, palette.amber, palette.orangeDeep][i % 4] }),
@@ -309,7 +315,11 @@ export function tipSvg(index: number, lang: Lang): string {
     g({ filter: 'url(#card)' }, rect(170, 90, 994, 570, 40, { fill: 'url(#paper)' })),
     circle(262, 178, 48, { fill: palette.orangeDeep, stroke: palette.white, 'stroke-width': 6 }),
     text(262, 178, String(index + 1), { size: 52, fill: palette.white }),
-    text(332, 178, heading, { size: lang === 'cn' ? 58 : 54, anchor: 'start', fill: palette.navy }),
+    text(332, 178, heading, {
+      size: shrinkToFit(heading, lang === 'cn' ? 58 : 54, 800),
+      anchor: 'start',
+      fill: palette.navy,
+    }),
     rect(234, 238, 430, 6, 3, { fill: palette.orangeSoft }),
     ...textLines,
     translate(ART_X, ART_Y, ARTS[index](words)),

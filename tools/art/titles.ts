@@ -1,25 +1,27 @@
 // Word pictures: the mode titles over the driving screens and the Plemolo logo of the entry screen.
 import { palette } from './palette.ts';
+import type { Measure } from './render.ts';
 import { blockCar, sparkle } from './shapes.ts';
 import { g, place, svgDoc, text, translate } from './svg.ts';
 
 /** A mode title: white letters with a navy rim, centred on a clear ground, flanked by two sparkles. */
-export function titleSvg(label: string): string {
+export function titleSvg(label: string, measure: Measure): string {
   const W = 800;
   const H = 55;
   const cjk = /[\u4e00-\u9fff]/.test(label);
-  const size = 40;
-  const halfWidth = (label.length * size * (cjk ? 1.08 : 0.62)) / 2;
+  const size = 44;
+  const spacing = cjk ? 4 : 1;
+  const halfWidth = (measure(label, size) + spacing * label.length) / 2;
   const body = g(
     {},
     text(W / 2, H / 2, label, {
       size,
       fill: palette.white,
-      outline: { color: palette.navy, width: 8 },
-      spacing: cjk ? 4 : 1,
+      outline: { color: palette.navy, width: 9 },
+      spacing,
     }),
-    translate(W / 2 - halfWidth - 30, H / 2, sparkle(14, palette.yellow)),
-    translate(W / 2 + halfWidth + 30, H / 2, sparkle(14, palette.yellow)),
+    translate(W / 2 - halfWidth - 34, H / 2, sparkle(14, palette.yellow)),
+    translate(W / 2 + halfWidth + 34, H / 2, sparkle(14, palette.yellow)),
   );
   return svgDoc(W, H, body);
 }
