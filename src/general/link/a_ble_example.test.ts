@@ -203,6 +203,25 @@ describe('connection', () => {
     expect(f.client.statusListenerCount).toBe(0);
   });
 
+  it('keeps only the newest of two connections asked for at once', async () => {
+    const f = await freshLink();
+    void f.link.connectDevice('a');
+    await f.link.connectDevice('b');
+    await settle();
+    expect(f.client.connections.map((c) => [c.options.id, c.live])).toEqual([['b', true]]);
+  });
+
+  it('starts no connection when closed while the connection is still being prepared', async () => {
+    const f = await freshLink();
+    await f.link.openDevice();
+    await settle();
+    void f.link.connectDevice('a');
+    await f.link.closeDevice();
+    await settle();
+    expect(f.client.connections).toEqual([]);
+    expect(f.client.scanning).toBe(false);
+  });
+
   it('prints every update and publishes only true, once per connection', async () => {
     const f = await freshLink();
     const states: boolean[] = [];

@@ -105,9 +105,9 @@ export class BleExample {
   resendEnabled = false;
   foundDevicesNotifier: Notifier<string[]> | null = null;
   connectedNotifier: Notifier<boolean> | null = null;
-  // Moves on at every new search, connection and close, so a status reaction still waiting on its
-  // cancellations knows it is out of date and starts no scan behind the user's back.
-  private _searchTurn = 0;
+  // Moves on at every new search, connection and close, so a step still waiting on its cancellations
+  // knows it has been overtaken and starts no scan or connection behind the user's back.
+  private _turn = 0;
 
   private constructor(client: BleClient) {
     this.client = client;
@@ -137,9 +137,9 @@ export class BleExample {
       console.log('Ble stauts has connected');
       return;
     }
-    const turn = ++this._searchTurn;
+    const turn = ++this._turn;
     await this._cancel('statusSubscription');
-    if (turn !== this._searchTurn) return;
+    if (turn !== this._turn) return;
     // Emptied before subscribing: a client may report the ready status, and then devices, at once.
     this.foundDevices = [];
     this.statusSubscription = guarded((gate) =>
@@ -151,14 +151,14 @@ export class BleExample {
     if (status !== 'ready') return;
     console.log(`Ble stauts = ${status}`);
     console.log('Ble scanning');
-    const turn = this._searchTurn;
+    const turn = this._turn;
     await this._cancel('connectionSubscription');
     await this._cancel('scanSubscription');
-    if (turn !== this._searchTurn) return;
+    if (turn !== this._turn) return;
     this.scanSubscription = guarded((gate) =>
       this.client.scanForDevices(
         gate((device: DiscoveredDevice) => this._discoveredDeviceListen(device)),
-        (error) => console.log(`scan error = ${errorText(error)}`),
+        gate((error: unknown) => console.log(`scan error = ${errorText(error)}`)),
       ),
     );
   }
@@ -178,10 +178,11 @@ export class BleExample {
   }
 
   async connectDevice(id: string): Promise<void> {
-    this._searchTurn++;
+    const turn = ++this._turn;
     await this._cancel('scanSubscription');
     await this._cancel('connectionSubscription');
     await this._cancel('statusSubscription');
+    if (turn !== this._turn) return;
     this.resendEnabled = false;
     this.lastData = null;
     this.connectionSubscription = guarded((gate) =>
@@ -194,7 +195,7 @@ export class BleExample {
   }
 
   async closeDevice(): Promise<void> {
-    this._searchTurn++;
+    this._turn++;
     this.resendEnabled = false;
     this.deviceId = null;
     this.connected = false;
