@@ -11,8 +11,9 @@ import { entryLabel } from './entry_labels.ts';
 import { InstructionPageState } from './instruction.ts';
 import { PictureButton } from './picture_button.tsx';
 
-// Embla's duration is in its own units, not milliseconds; this one takes about a third of a second.
-const carouselDuration = 30;
+// Embla's duration is in its own units, not milliseconds: 20 covers nine tenths of a page in about 300 ms,
+// easing out, without the overshoot that smaller values give.
+const carouselDuration = 20;
 const arrowSize = 30;
 
 function arrowStyle(side: 'left' | 'right', enabled: boolean): CSSProperties {

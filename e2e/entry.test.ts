@@ -1,0 +1,184 @@
+// The entry screen in a real browser: first start, stored language, language choice, and the maker's pages.
+import type { Browser, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { type AppPage, desktop, launchBrowser, openPage, phone } from './support/browser.ts';
+
+const english = {
+  logo: 'assets/plemolo_logo_en.png',
+  languageButton: 'assets/state_en.png',
+  captions: [
+    'assets/video_teach_txt_en.png',
+    'assets/car_controller_txt_en.png',
+    'assets/product_display_txt_en.png',
+  ],
+};
+const chinese = {
+  logo: 'assets/plemolo_logo.png',
+  languageButton: 'assets/state_ch.png',
+  captions: ['assets/video_teach_txt.png', 'assets/car_controller_txt.png', 'assets/product_display_txt.png'],
+};
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh origin storage for each test: every test is a first start unless it writes settings. */
+async function start(viewport = desktop, before?: (page: Page) => Promise<void>): Promise<AppPage> {
+  return openPageIn(await browser.createBrowserContext(), viewport, before);
+}
+
+async function openPageIn(
+  context: Awaited<ReturnType<Browser['createBrowserContext']>>,
+  viewport: typeof desktop,
+  before?: (page: Page) => Promise<void>,
+): Promise<AppPage> {
+  // openPage takes a browser; a context offers the same newPage, which is all it uses.
+  const app = await openPage(context as unknown as Browser, `${inject('baseUrl')}`, viewport);
+  if (before !== undefined) {
+    await before(app.page);
+    await app.page.reload({ waitUntil: 'load' });
+  }
+  return app;
+}
+
+async function readConfig(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('Documents');
+    const file = await (await documents.getFileHandle('config.dat')).getFile();
+    return JSON.parse(await file.text());
+  });
+}
+
+async function writeConfig(page: Page, text: string): Promise<void> {
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('Documents', { create: true });
+    const writable = await (await documents.getFileHandle('config.dat', { create: true })).createWritable();
+    await writable.write(content);
+    await writable.close();
+  }, text);
+}
+
+/** Records every picture the logo shows from the first frame on. */
+async function recordLogo(page: Page): Promise<void> {
+  await page.evaluateOnNewDocument(() => {
+    const seen: string[] = [];
+    (window as unknown as { logoHistory: string[] }).logoHistory = seen;
+    const note = () => {
+      const src = document.querySelector('[data-testid="_logo"]')?.getAttribute('src');
+      if (src != null && seen.at(-1) !== src) seen.push(src);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+describe('entry screen', () => {
+  it.each([
+    { name: 'desktop', viewport: desktop },
+    { name: 'phone', viewport: phone },
+  ])('first start on $name: English at once, and the settings file written', async ({ viewport }) => {
+    const app = await start(viewport);
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    expect(await entry.pictures()).toEqual(english);
+    expect(await entry.itemLabels()).toEqual(['Teaching videos', 'Car controller', 'Product display']);
+    await app.waitForConsole('保存配置 ');
+    expect(await readConfig(app.page)).toMatchObject({ language: 'en' });
+    // Every picture is there, and nothing failed in the page.
+    expect(app.console.filter((line) => line.includes('Failed to load'))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a stored "cn" shows English first, then Chinese', async () => {
+    const app = await start(desktop, async (page) => {
+      await writeConfig(page, '{"version":null,"language":"cn"}');
+      await recordLogo(page);
+    });
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="_logo"]')?.getAttribute('src') === 'assets/plemolo_logo.png',
+    );
+    const history = await app.page.evaluate(
+      () => (window as unknown as { logoHistory: string[] }).logoHistory,
+    );
+    expect(history).toEqual([english.logo, chinese.logo]);
+    expect(await entry.pictures()).toEqual(chinese);
+    expect(await entry.itemLabels()).toEqual(['视频教学', '汽车控制', '产品展示']);
+  });
+
+  it('the language button does not toggle; an option closes the panel', async () => {
+    const app = await start();
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    expect(await entry.languagePanelOpen()).toBe(false);
+    await entry.tapLanguageButton();
+    await entry.tapLanguageButton();
+    expect(await entry.languagePanelOpen()).toBe(true);
+    expect(await entry.optionPictures()).toEqual(['assets/state_ch.png', 'assets/state_en.png']);
+    await entry.chooseLanguage('en');
+    expect(await entry.languagePanelOpen()).toBe(false);
+    expect(await entry.pictures()).toEqual(english);
+  });
+
+  it('choosing 中文 switches logo, language picture and captions at once, and survives a reload', async () => {
+    const app = await start(phone);
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    await app.waitForConsole('保存配置 ');
+    await entry.tapLanguageButton();
+    await entry.chooseLanguage('cn');
+    expect(await entry.pictures()).toEqual(chinese);
+    await expect.poll(() => readConfig(app.page)).toMatchObject({ language: 'cn' });
+
+    await app.page.reload({ waitUntil: 'load' });
+    await entry.waitUntilShown();
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="_logo"]')?.getAttribute('src') === 'assets/plemolo_logo.png',
+    );
+    expect(await entry.pictures()).toEqual(chinese);
+    expect(app.errors).toEqual([]);
+  });
+
+  it.each([
+    { kind: 'Video', language: 'en', path: '/en/col.jsp?id=111' },
+    { kind: 'Video', language: 'cn', path: '/col.jsp?id=111' },
+    { kind: 'Instruct', language: 'cn', path: '/col.jsp?id=104' },
+  ] as const)(
+    'the $kind item in $language opens $path in a new browsing context',
+    async ({ kind, language, path }) => {
+      const app = await start();
+      const entry = new EntryPage(app.page);
+      await entry.waitUntilShown();
+      await entry.tapLanguageButton();
+      await entry.chooseLanguage(language);
+      const [target] = await Promise.all([
+        browser.waitForTarget((t) => t.url().includes('col.jsp'), { timeout: 5000 }),
+        entry.tapItem(kind),
+      ]);
+      expect(new URL(target.url()).pathname + new URL(target.url()).search).toBe(path);
+      // The maker's page opened in a tab of its own; the app stays where it was.
+      await (await target.page())?.close();
+      await entry.waitUntilShown();
+    },
+  );
+
+  it('the car item opens the device search screen', async () => {
+    const app = await start();
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    await entry.tapItem('Controler');
+    await new FunctionEntryPage(app.page).waitUntilShown();
+  });
+});

@@ -1,0 +1,104 @@
+// The instructions carousel in a real browser: arrows, no wrap-around, a return button on every page, and
+// the pictures of the language in force.
+import type { Browser } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { InstructionPage } from './pages/instruction_page.ts';
+import { type AppPage, desktop, launchBrowser, openPage, phone, type Viewport } from './support/browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openInstructions(viewport: Viewport = desktop, language: 'cn' | 'en' = 'en') {
+  const context = await browser.createBrowserContext();
+  const app: AppPage = await openPage(context as unknown as Browser, `${inject('baseUrl')}`, viewport);
+  const entry = new EntryPage(app.page);
+  await entry.waitUntilShown();
+  if (language === 'cn') {
+    await entry.tapLanguageButton();
+    await entry.chooseLanguage('cn');
+  }
+  await entry.tapItem('Controler');
+  const functions = new FunctionEntryPage(app.page);
+  await functions.waitUntilShown();
+  await functions.tapItem('Instruction');
+  const instructions = new InstructionPage(app.page);
+  await instructions.waitUntilShown();
+  return { app, functions, instructions };
+}
+
+const tips = (suffix: string) => Array.from({ length: 7 }, (_, n) => `assets/tip${n}${suffix}.png`);
+
+describe('instructions', () => {
+  it.each([
+    { language: 'en', suffix: '_en' },
+    { language: 'cn', suffix: '' },
+  ] as const)('shows the seven pictures of $language', async ({ language, suffix }) => {
+    const { instructions } = await openInstructions(desktop, language);
+    expect(await instructions.pictures()).toEqual(tips(suffix));
+    expect(await instructions.currentPage()).toBe(0);
+  });
+
+  it('page 0 has the back arrow disabled; the forward arrow walks to page 6, where it is disabled', async () => {
+    const { app, instructions } = await openInstructions();
+    expect(await instructions.arrowEnabled('back')).toBe(false);
+    expect(await instructions.arrowEnabled('forward')).toBe(true);
+    const disabledColour = await instructions.arrowColour('back');
+    expect(await instructions.arrowColour('forward')).not.toBe(disabledColour);
+
+    await instructions.tapArrow('back');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await instructions.currentPage()).toBe(0);
+    for (let page = 1; page <= 6; page++) {
+      await instructions.tapArrow('forward');
+      await instructions.waitForPage(page);
+    }
+    expect(await instructions.arrowEnabled('forward')).toBe(false);
+    expect(await instructions.arrowColour('forward')).toBe(disabledColour);
+    expect(await instructions.arrowEnabled('back')).toBe(true);
+    await instructions.tapArrow('forward');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await instructions.currentPage()).toBe(6);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('swiping moves one page, and swiping past page 6 does not reach page 0', async () => {
+    const { instructions } = await openInstructions(phone);
+    await instructions.swipe('next');
+    await instructions.waitForPage(1);
+    for (let page = 2; page <= 6; page++) {
+      await instructions.tapArrow('forward');
+      await instructions.waitForPage(page);
+    }
+    await instructions.swipe('next');
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(await instructions.currentPage()).toBe(6);
+    await instructions.waitForPage(6);
+    await instructions.swipe('previous');
+    await instructions.waitForPage(5);
+  });
+
+  it('the return button of the last page goes back to the device search screen', async () => {
+    const { functions, instructions } = await openInstructions();
+    for (let page = 1; page <= 6; page++) {
+      await instructions.tapArrow('forward');
+      await instructions.waitForPage(page);
+    }
+    await instructions.tapReturnOnPage(6);
+    await functions.waitUntilShown();
+  });
+
+  it('the browser back action closes the instructions', async () => {
+    const { app, functions } = await openInstructions();
+    await app.page.goBack();
+    await functions.waitUntilShown();
+  });
+});

@@ -1,0 +1,33 @@
+// Finds things on the screen at the top of the stack, once its entrance transition has finished.
+import type { ElementHandle, Page } from 'puppeteer-core';
+
+/** The settled top layer of the screen stack; screens beneath it keep their pieces in the page. */
+export const topLayer = '.nav-layer[data-top="true"][data-settled="true"]';
+
+export function onTop(selector: string): string {
+  return `${topLayer} ${selector}`;
+}
+
+export function byTestId(testid: string, extra = ''): string {
+  return `[data-testid="${testid}"]${extra}`;
+}
+
+/** Waits for a screen's root (its data-testid) to be on top and settled. */
+export async function waitForScreen(page: Page, screen: string): Promise<void> {
+  await page.waitForSelector(onTop(byTestId(screen)), { visible: true });
+}
+
+export async function tapOnTop(page: Page, selector: string): Promise<void> {
+  const handle = await page.waitForSelector(onTop(selector), { visible: true });
+  if (handle === null) throw new Error(`nothing like ${selector} on the top screen`);
+  await handle.click();
+}
+
+export async function attribute(handle: ElementHandle, name: string): Promise<string | null> {
+  return handle.evaluate((element, n) => element.getAttribute(n), name);
+}
+
+/** The src attributes of every match on the top screen, in page order. */
+export async function sources(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(onTop(selector), (images) => images.map((image) => image.getAttribute('src') ?? ''));
+}
