@@ -123,11 +123,11 @@ function connectArt(): string {
   );
   return g(
     {},
-    translate(0, -160, phoneSwitch),
-    translate(0, 40, phone(340, 250, screen)),
-    tap(60, 10),
-    place(-200, 128, 0.55, blockCar()),
-    translate(-62, 166, soundWaves(palette.skyDeep, 2)),
+    translate(30, -160, phoneSwitch),
+    translate(30, 30, phone(340, 250, screen)),
+    tap(90, 0),
+    place(-262, 136, 0.55, blockCar()),
+    translate(-124, 176, soundWaves(palette.skyDeep, 2)),
   );
 }
 
