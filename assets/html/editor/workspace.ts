@@ -11,8 +11,9 @@ declare global {
     toXml(): void;
     /** Installed by the app after every load; absent when the page is opened on its own. */
     Toaster?: { postMessage(text: string): void };
-    /** The editor's workspace, for the app's browser tests and for a curious developer. */
+    /** The editor's workspace and library, for the app's browser tests and for a curious developer. */
     plemoWorkspace?: Blockly.WorkspaceSvg;
+    Blockly?: typeof Blockly;
   }
 }
 
@@ -56,6 +57,7 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
     window.Toaster?.postMessage(Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace)));
   };
   window.plemoWorkspace = workspace;
+  window.Blockly = Blockly;
   return workspace;
 }
 

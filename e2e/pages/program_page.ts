@@ -1,0 +1,101 @@
+// The program screen as a user meets it: the block editor page in its frame, the play and return buttons.
+import type { Frame, Page } from 'puppeteer-core';
+import { type AppPage, tap } from '../support/browser.ts';
+import { type EmulatedToy, pickInChooser } from '../support/toy.ts';
+import { EntryPage } from './entry_page.ts';
+import { FunctionEntryPage } from './function_entry_page.ts';
+import { byTestId, onTop, tapOnTop } from './screen.ts';
+
+export class ProgramScreen {
+  private constructor(
+    readonly app: AppPage,
+    readonly page: Page,
+  ) {}
+
+  /** From the entry screen: car item, Bluetooth search, the toy's row, then the program item. */
+  static async open(app: AppPage, toy: EmulatedToy): Promise<ProgramScreen> {
+    const { page } = app;
+    const entry = new EntryPage(page);
+    await entry.waitUntilShown();
+    await entry.tapItem('Controler');
+    const search = new FunctionEntryPage(page);
+    await search.waitUntilShown();
+    // Chromium closes a device chooser that opens while full screen is being left; connecting is not what
+    // these tests are about, so the page leaves the full screen of the first tap before the search.
+    await page.evaluate(() => (document.fullscreenElement === null ? undefined : document.exitFullscreen()));
+    await pickInChooser(page, toy, () => search.tapBluetooth());
+    await tapOnTop(page, byTestId('deviceRow'));
+    await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
+    return ProgramScreen.enter(app);
+  }
+
+  /** Taps the program item of the device search screen, which is already shown; waits for the editor. */
+  static async enter(app: AppPage): Promise<ProgramScreen> {
+    const finished = app.console.filter((line) => line.startsWith('Page finished loading: ')).length;
+    const search = new FunctionEntryPage(app.page);
+    await search.waitUntilShown();
+    await search.tapItem('Program');
+    await app.page.waitForSelector(onTop(byTestId('playBtn')), { visible: true });
+    const screen = new ProgramScreen(app, app.page);
+    const end = performance.now() + 15_000;
+    while (app.console.filter((line) => line.startsWith('Page finished loading: ')).length <= finished) {
+      if (performance.now() > end) throw new Error('the editor page never finished loading');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await (await screen.editor()).waitForFunction(() => 'plemoWorkspace' in window);
+    return screen;
+  }
+
+  async editor(): Promise<Frame> {
+    const handle = await this.page.waitForSelector(onTop(byTestId('webView')));
+    const frame = await handle?.contentFrame();
+    if (frame == null) throw new Error('the program screen shows no page');
+    return frame;
+  }
+
+  /** The address the editor frame shows. */
+  async editorUrl(): Promise<string> {
+    return (await this.editor()).url();
+  }
+
+  /** Replaces the editor's program through Blockly's own API, as if built by hand. */
+  async putProgram(xml: string): Promise<void> {
+    await (await this.editor()).evaluate((text) => {
+      const workspace = window.plemoWorkspace!;
+      const blockly = window.Blockly!;
+      workspace.clear();
+      blockly.Xml.domToWorkspace(blockly.utils.xml.textToDom(text), workspace);
+    }, xml);
+  }
+
+  /** The types of the editor's blocks, top blocks first, in the order the editor lists them. */
+  async blockTypes(): Promise<string[]> {
+    return (await this.editor()).evaluate(() =>
+      window
+        .plemoWorkspace!.getAllBlocks(true)
+        .filter((block) => !block.isShadow())
+        .map((block) => block.type),
+    );
+  }
+
+  async tapPlay(): Promise<void> {
+    await tapOnTop(this.page, byTestId('playBtn'));
+  }
+
+  /** 'stop' while a program runs, 'play' otherwise, as the button shows it. */
+  async playIcon(): Promise<'play' | 'stop'> {
+    const playing = await this.page.$eval(onTop(byTestId('playBtn')), (b) => b.getAttribute('data-playing'));
+    return playing === 'true' ? 'stop' : 'play';
+  }
+
+  async waitForIcon(icon: 'play' | 'stop', timeoutMs = 5000): Promise<void> {
+    await this.page.waitForSelector(onTop(byTestId('playBtn', `[data-playing="${icon === 'stop'}"]`)), {
+      timeout: timeoutMs,
+    });
+  }
+
+  async leave(): Promise<void> {
+    await tap(this.page, 'returnBtn');
+    await this.page.waitForSelector(byTestId('webView'), { hidden: true });
+  }
+}

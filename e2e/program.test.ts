@@ -1,0 +1,193 @@
+// Block programs in the built app: the editor page in its frame, play and stop, and what reaches the toy.
+import type { Browser } from 'puppeteer-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { ProgramScreen } from './pages/program_page.ts';
+import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { EmulatedToy, type Packet } from './support/toy.ts';
+
+let browser: Browser;
+let toy: EmulatedToy;
+let app: AppPage;
+let screen: ProgramScreen | null;
+let mark: number;
+let startupScripts: string[];
+
+const xor = (bytes: number[]) => bytes.slice(0, 7).reduce((a, b) => a ^ b, 0);
+const drive = (serial: number, speed: number, direction: number) => {
+  const bytes = [85, 205, serial, speed, direction, 0, 0];
+  return [...bytes, xor(bytes)];
+};
+
+/**
+ * The program screen's packets: from its opening stop (serial 1 of its own sender) on, without the link's
+ * re-sent copies of the last drive packet. The screen left before may still have a packet on the way.
+ */
+function fresh(): Packet[] {
+  const since = toy.since(mark);
+  const opening = since.findIndex((p) => p.bytes[2] === 1);
+  if (opening < 0) return [];
+  return since.slice(opening).filter((p, i, all) => i === 0 || p.bytes.join() !== all[i - 1].bytes.join());
+}
+
+async function freshCount(count: number, timeoutMs = 5000): Promise<Packet[]> {
+  const end = performance.now() + timeoutMs;
+  while (fresh().length < count) {
+    if (performance.now() > end) throw new Error(`got ${fresh().length} new packets, waited for ${count}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return fresh();
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const count = (n: number, input = 'COUNT') =>
+  `<value name="${input}"><shadow type="math_whole_number"><field name="NUM">${n}</field></shadow></value>`;
+const forever = `<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" x="40" y="40">
+  <next><block type="control_forever"><statement name="SUBSTACK"><block type="control_forward">${count(1)}</block>
+  </statement></block></next></block></xml>`;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  toy = await EmulatedToy.create(browser);
+  app = await openPage(browser, inject('baseUrl'));
+  startupScripts = await app.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js')),
+  );
+  mark = toy.packets.length;
+  screen = await ProgramScreen.open(app, toy);
+});
+
+afterAll(async () => {
+  await toy.close();
+  await browser.close();
+});
+
+beforeEach(async () => {
+  if (screen === null) {
+    mark = toy.packets.length;
+    screen = await ProgramScreen.enter(app);
+  }
+  // The opening stop has gone out; the link's re-sending of it is filtered out of fresh().
+  await freshCount(1);
+});
+
+afterEach(async () => {
+  await screen?.leave();
+  screen = null;
+  expect(app.errors).toEqual([]);
+});
+
+describe('the editor page', () => {
+  it('greets a new user with the starter program', async () => {
+    expect(await screen!.blockTypes()).toEqual([
+      'event_whenflagclicked',
+      'control_repeat',
+      'control_forward',
+      'control_turn_right',
+      'meta_sound_0',
+    ]);
+  });
+
+  it('keeps the program between visits of the screen', async () => {
+    const xml = `<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" x="40" y="40">
+      <next><block type="control_backward">${count(3)}<next><block type="meta_sound_2">${count(1)}</block></next>
+      </block></next></block></xml>`;
+    await screen!.putProgram(xml);
+    await screen!.leave();
+    screen = await ProgramScreen.enter(app);
+    expect(await screen.blockTypes()).toEqual(['event_whenflagclicked', 'control_backward', 'meta_sound_2']);
+  });
+
+  it('is loaded only by the program screen: the app starts without the block editor library', async () => {
+    const editorScripts = await (await screen!.editor()).evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.js')),
+    );
+    const holdsBlockly = async (urls: string[]) => {
+      const texts = await Promise.all(urls.map(async (url) => (await fetch(url)).text()));
+      return texts.some((text) => text.includes('blocklyWorkspace'));
+    };
+    expect(startupScripts.length).toBeGreaterThan(0);
+    expect(await holdsBlockly(startupScripts)).toBe(false);
+    expect(await holdsBlockly(editorScripts)).toBe(true);
+  });
+});
+
+describe('a run', () => {
+  it('sends each block every 500 ms, then the zero drive; the icon shows stop meanwhile', async () => {
+    const s = screen!;
+    await s.putProgram(`<xml xmlns="https://developers.google.com/blockly/xml">
+      <block type="event_whenflagclicked" x="40" y="40"><next><block type="control_forward">${count(2)}<next>
+      <block type="control_turn_left">${count(1)}</block></next></block></next></block></xml>`);
+    expect(await s.playIcon()).toBe('play');
+    await s.tapPlay();
+    expect(await s.playIcon()).toBe('stop');
+    const packets = await freshCount(5);
+    expect(packets.map((p) => p.bytes)).toEqual([
+      drive(1, 128, 128), // the screen's opening stop
+      drive(2, 0, 128), // forward
+      drive(3, 0, 128),
+      drive(4, 255, 0), // turn left: speed 1.0, direction -1.0
+      drive(5, 128, 128), // the closing zero drive
+    ]);
+    for (let i = 2; i < 5; i++) {
+      expect(packets[i].time - packets[i - 1].time).toBeGreaterThan(440);
+      expect(packets[i].time - packets[i - 1].time).toBeLessThan(560);
+    }
+    await s.waitForIcon('play', 1000);
+  });
+
+  it('stops at once when play is pressed again, and nothing follows', async () => {
+    const s = screen!;
+    await s.putProgram(forever);
+    await s.tapPlay();
+    await freshCount(3);
+    const pressed = performance.now();
+    await s.tapPlay();
+    const packets = await freshCount(4);
+    expect(packets[3].bytes).toEqual(drive(4, 128, 128));
+    expect(packets[3].time - pressed).toBeLessThan(250);
+    expect(await s.playIcon()).toBe('play');
+    await pause(1500);
+    expect(fresh()).toHaveLength(4);
+  });
+
+  it('ends when the screen is left during a forever loop: the zero drive, then nothing', async () => {
+    const s = screen!;
+    await s.putProgram(forever);
+    await s.tapPlay();
+    await freshCount(3);
+    await s.leave();
+    screen = null;
+    const packets = await freshCount(4);
+    expect(packets[3].bytes.slice(3, 5)).toEqual([128, 128]);
+    await pause(1500);
+    expect(fresh()).toHaveLength(4);
+  });
+});
+
+describe('the language', () => {
+  it('picks the editor page of the language current when the screen opens', async () => {
+    expect(new URL(await screen!.editorUrl()).pathname).toBe('/assets/html/index_en.html');
+    await screen!.leave();
+    screen = null;
+    await new FunctionEntryPage(app.page).tapReturn();
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    await entry.tapLanguageButton();
+    await entry.chooseLanguage('cn');
+    await entry.tapItem('Controler');
+    mark = toy.packets.length;
+    await new FunctionEntryPage(app.page).waitUntilShown();
+    screen = await ProgramScreen.enter(app);
+    expect(new URL(await screen.editorUrl()).pathname).toBe('/assets/html/index.html');
+    expect(await (await screen.editor()).evaluate(() => document.body.textContent ?? '')).toContain('被点击');
+  });
+});
