@@ -2,7 +2,13 @@
 // two button components they are made of.
 import type { LucideIcon } from 'lucide-react';
 import { Play, Square } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useState,
+} from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
 import { FunctionType } from './function_enum.ts';
@@ -25,6 +31,55 @@ const white = '#ffffff';
 /** The current language's name for a button. */
 export function label(key: FunctionLabelKey): string {
   return functionLabel(AppConfig.instance.language, key);
+}
+
+/** How long after a finger's tap the browser's own click for that tap may still arrive. */
+const clickAfterTouch = 1000;
+const touchTapAt = new WeakMap<Element, number>();
+const touchDown = new WeakMap<Element, number>();
+
+export interface TapHandlers {
+  onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
+  onPointerUp: (e: ReactPointerEvent<HTMLElement>) => void;
+  onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => void;
+  onClick: (e: ReactMouseEvent<HTMLElement>) => void;
+}
+
+/**
+ * A tap for every finger on its own: the browser makes no click of a tap while another finger holds a
+ * joystick, so a finger's tap is taken at its lift; mouse and keyboard keep the ordinary click.
+ * `onPress` hears touch down (true) and lift or cancel (false), for a pressed look.
+ */
+export function tapHandlers(onTap: (() => void) | undefined, onPress?: (down: boolean) => void): TapHandlers {
+  return {
+    onPointerDown: (e) => {
+      onPress?.(true);
+      if (e.pointerType !== 'mouse') touchDown.set(e.currentTarget, e.pointerId);
+    },
+    onPointerUp: (e) => {
+      onPress?.(false);
+      const el = e.currentTarget;
+      if (touchDown.get(el) !== e.pointerId) return;
+      touchDown.delete(el);
+      const { offsetX, offsetY } = e.nativeEvent;
+      // A finger that slid off the button before lifting does not tap it.
+      if (offsetX < 0 || offsetY < 0 || offsetX > el.offsetWidth || offsetY > el.offsetHeight) return;
+      touchTapAt.set(el, e.timeStamp);
+      onTap?.();
+    },
+    onPointerCancel: (e) => {
+      onPress?.(false);
+      touchDown.delete(e.currentTarget);
+    },
+    onClick: (e) => {
+      const tapped = touchTapAt.get(e.currentTarget);
+      if (tapped !== undefined && e.timeStamp - tapped < clickAfterTouch) {
+        touchTapAt.delete(e.currentTarget);
+        return;
+      }
+      onTap?.();
+    },
+  };
 }
 
 const squareLook: CSSProperties = {
@@ -66,7 +121,7 @@ export function FunctionModel({ imageName, selected, onTap, testId, ariaLabel, s
       data-selected={selected}
       aria-label={ariaLabel}
       aria-pressed={selected}
-      onClick={() => onTap?.()}
+      {...tapHandlers(onTap)}
       style={{ ...squareLook, background: grey, ...style }}
     >
       <img
@@ -110,11 +165,8 @@ export function FunctionBtn({ onTap, icon: Icon, iconColor, testId, ariaLabel, s
       type="button"
       data-testid={testId}
       aria-label={ariaLabel}
-      onPointerDown={() => press(grey)}
-      onPointerUp={() => press(undefined)}
-      onPointerCancel={() => press(undefined)}
+      {...tapHandlers(onTap, (down) => press(down ? grey : undefined))}
       onPointerLeave={() => btn.pressed !== undefined && press(undefined)}
-      onClick={() => onTap?.()}
       style={{ ...squareLook, background: btn.color, ...style }}
     >
       <Icon color={iconColor} aria-hidden="true" />
@@ -122,11 +174,14 @@ export function FunctionBtn({ onTap, icon: Icon, iconColor, testId, ariaLabel, s
   );
 }
 
-/** The whole screen: the background picture over an orange ground, children stacked over it in order. */
-export function background(children: ReactNode): ReactNode {
+/**
+ * The whole screen: the background picture over an orange ground, children stacked over it in order.
+ * `screen` names the screen for tests and assistive technology.
+ */
+export function background(children: ReactNode, screen = 'background'): ReactNode {
   return (
     <div
-      data-testid="background"
+      data-testid={screen}
       style={{
         position: 'absolute',
         inset: 0,
@@ -149,7 +204,7 @@ export function returnBtn(state: FunctionPageState): ReactNode {
       type="button"
       data-testid="returnBtn"
       aria-label={label('returnBtn')}
-      onClick={() => state.onReturn()}
+      {...tapHandlers(() => state.onReturn())}
       style={{
         position: 'absolute',
         left: dw(40),
@@ -264,7 +319,7 @@ export function playBtn(state: PlayableState): ReactNode {
       data-testid="playBtn"
       data-playing={state._playing}
       aria-label={label(state._playing ? 'stop' : 'play')}
-      onClick={() => state.onPlayBtn()}
+      {...tapHandlers(() => state.onPlayBtn())}
       style={{
         position: 'absolute',
         right: dw(80),

@@ -27,66 +27,69 @@ function soundPlace(right: number): CSSProperties {
 
 function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
   useScreen(state);
-  return background([
-    returnBtn(state),
-    remoteBtn(state),
-    gsensorBtn(state),
-    voiceBtn(state),
-    <FunctionBtn
-      key="_midiBtn"
-      testId="_midiBtn"
-      ariaLabel={label('music')}
-      icon={Music}
-      iconColor={iconColor}
-      onTap={() => state.onMidiTap()}
-      style={soundPlace(629)}
-    />,
-    <FunctionBtn
-      key="_soundBtn"
-      testId="_soundBtn"
-      ariaLabel={label('sound')}
-      icon={Volume2}
-      iconColor={iconColor}
-      onTap={() => state.onSoundTap()}
-      style={soundPlace(729)}
-    />,
-    <FunctionBtn
-      key="_slientBtn"
-      testId="_slientBtn"
-      ariaLabel={label('silent')}
-      icon={VolumeX}
-      iconColor={iconColor}
-      onTap={() => state.onSlientTap()}
-      style={soundPlace(529)}
-    />,
-    titleImage(AppIntl.getString('remoteModeText')),
-    <Steer
-      key="speedSteer"
-      testId="speedSteer"
-      ariaLabel={label('speedSteer')}
-      changeValue={state.setVertical}
-      backgroundImg="assets/steer_vertical_bg.png"
-      radio={0.2}
-      moveMode={SteerMoveEnum.Vertical}
-      left={dw(180)}
-      bottom={dh(150)}
-      width={dw(320)}
-      height={dw(320)}
-    />,
-    <Steer
-      key="directionSteer"
-      testId="directionSteer"
-      ariaLabel={label('directionSteer')}
-      changeValue={state.setHorizontal}
-      backgroundImg="assets/steer_horizontal_bg.png"
-      radio={0.2}
-      moveMode={SteerMoveEnum.Horizontal}
-      right={dw(180)}
-      bottom={dh(150)}
-      width={dw(320)}
-      height={dw(320)}
-    />,
-  ]);
+  return background(
+    [
+      returnBtn(state),
+      remoteBtn(state),
+      gsensorBtn(state),
+      voiceBtn(state),
+      <FunctionBtn
+        key="_midiBtn"
+        testId="_midiBtn"
+        ariaLabel={label('music')}
+        icon={Music}
+        iconColor={iconColor}
+        onTap={() => state.onMidiTap()}
+        style={soundPlace(629)}
+      />,
+      <FunctionBtn
+        key="_soundBtn"
+        testId="_soundBtn"
+        ariaLabel={label('sound')}
+        icon={Volume2}
+        iconColor={iconColor}
+        onTap={() => state.onSoundTap()}
+        style={soundPlace(729)}
+      />,
+      <FunctionBtn
+        key="_slientBtn"
+        testId="_slientBtn"
+        ariaLabel={label('silent')}
+        icon={VolumeX}
+        iconColor={iconColor}
+        onTap={() => state.onSlientTap()}
+        style={soundPlace(529)}
+      />,
+      titleImage(AppIntl.getString('remoteModeText')),
+      <Steer
+        key="speedSteer"
+        testId="speedSteer"
+        ariaLabel={label('speedSteer')}
+        changeValue={state.setVertical}
+        backgroundImg="assets/steer_vertical_bg.png"
+        radio={0.2}
+        moveMode={SteerMoveEnum.Vertical}
+        left={dw(180)}
+        bottom={dh(150)}
+        width={dw(320)}
+        height={dw(320)}
+      />,
+      <Steer
+        key="directionSteer"
+        testId="directionSteer"
+        ariaLabel={label('directionSteer')}
+        changeValue={state.setHorizontal}
+        backgroundImg="assets/steer_horizontal_bg.png"
+        radio={0.2}
+        moveMode={SteerMoveEnum.Horizontal}
+        right={dw(180)}
+        bottom={dh(150)}
+        width={dw(320)}
+        height={dw(320)}
+      />,
+    ],
+    'RemotePage',
+  );
 }
 
 registerView(_RemotePageState, RemotePageView);

@@ -1,0 +1,151 @@
+// The remote driving screen as a user meets it: reached through the entry and device search screens,
+// driven with the mouse or with fingers on the two sticks.
+import type { Page, TouchHandle } from 'puppeteer-core';
+import type { AppPage } from '../support/browser.ts';
+import { type EmulatedToy, pickInChooser } from '../support/toy.ts';
+import { EntryPage } from './entry_page.ts';
+import { FunctionEntryPage } from './function_entry_page.ts';
+import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
+
+export type Stick = 'speedSteer' | 'directionSteer';
+
+export interface StickBox {
+  /** Centre of the stick's box in page coordinates. */
+  x: number;
+  y: number;
+  /** Width of the box: the knob travels 0.4 of it from the centre. */
+  width: number;
+  left: number;
+  top: number;
+}
+
+export class RemoteScreen {
+  private constructor(
+    readonly app: AppPage,
+    readonly page: Page,
+  ) {}
+
+  /** From the entry screen: car item, Bluetooth search, the toy's row, then the remote item. */
+  static async open(app: AppPage, toy: EmulatedToy): Promise<RemoteScreen> {
+    const { page } = app;
+    const entry = new EntryPage(page);
+    await entry.waitUntilShown();
+    await entry.tapItem('Controler');
+    const search = new FunctionEntryPage(page);
+    await search.waitUntilShown();
+    await pickInChooser(page, toy, () => search.tapBluetooth());
+    await search.tapRow(toy.name);
+    await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
+    return RemoteScreen.enter(app);
+  }
+
+  /** Taps the remote item of the device search screen, which is already shown. */
+  static async enter(app: AppPage): Promise<RemoteScreen> {
+    const search = new FunctionEntryPage(app.page);
+    await search.waitUntilShown();
+    await search.tapItem('Remoter');
+    await waitForScreen(app.page, 'RemotePage');
+    return new RemoteScreen(app, app.page);
+  }
+
+  async stick(which: Stick): Promise<StickBox> {
+    const handle = await this.page.waitForSelector(onTop(byTestId(which)), { visible: true });
+    const box = await handle!.boundingBox();
+    if (box === null) throw new Error(`${which} is not laid out`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, left: box.x, top: box.y };
+  }
+
+  /** The point at a deflection of (fx, fy) of the travel radius from the stick's centre. */
+  async at(which: Stick, fx: number, fy: number): Promise<{ x: number; y: number }> {
+    const s = await this.stick(which);
+    return { x: s.x + fx * 0.4 * s.width, y: s.y + fy * 0.4 * s.width };
+  }
+
+  /** The knob's offset from the centre, in CSS pixels. */
+  async knob(which: Stick): Promise<{ x: number; y: number }> {
+    return this.page.$eval(onTop(byTestId(`${which}Knob`)), (el) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return { x: m.m41, y: m.m42 };
+    });
+  }
+
+  /** Puts a finger down at a deflection of the stick; returns it for moving and lifting. */
+  async fingerOn(which: Stick, fx: number, fy: number): Promise<Finger> {
+    const p = await this.at(which, fx, fy);
+    return new Finger(this, which, await this.page.touchscreen.touchStart(p.x, p.y));
+  }
+
+  async mouseDown(which: Stick, fx: number, fy: number): Promise<void> {
+    const p = await this.at(which, fx, fy);
+    await this.page.mouse.move(p.x, p.y);
+    await this.page.mouse.down();
+  }
+
+  async mouseMove(which: Stick, fx: number, fy: number): Promise<void> {
+    const p = await this.at(which, fx, fy);
+    await this.page.mouse.move(p.x, p.y);
+  }
+
+  async mouseUp(): Promise<void> {
+    await this.page.mouse.up();
+  }
+
+  async tapSound(): Promise<void> {
+    await tapOnTop(this.page, byTestId('_soundBtn'));
+  }
+
+  async tapMusic(): Promise<void> {
+    await tapOnTop(this.page, byTestId('_midiBtn'));
+  }
+
+  async tapSilent(): Promise<void> {
+    await tapOnTop(this.page, byTestId('_slientBtn'));
+  }
+
+  async leave(): Promise<void> {
+    await tapOnTop(this.page, byTestId('returnBtn'));
+    await new FunctionEntryPage(this.page).waitUntilShown();
+  }
+
+  /** Leaves with a finger, as a user does while the other thumb still holds a stick. */
+  async leaveByTouch(): Promise<void> {
+    const handle = await this.page.waitForSelector(onTop(byTestId('returnBtn')), { visible: true });
+    const box = await handle!.boundingBox();
+    if (box === null) throw new Error('returnBtn is not laid out');
+    const finger = await this.page.touchscreen.touchStart(box.x + box.width / 2, box.y + box.height / 2);
+    await finger.end();
+    await new FunctionEntryPage(this.page).waitUntilShown();
+  }
+
+  /** The debug log's whole text, read from the origin-private file system. */
+  async debugLog(): Promise<string> {
+    return this.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('Documents');
+      const file = await (await documents.getFileHandle('pledebug.txt')).getFile();
+      return file.text();
+    });
+  }
+}
+
+export class Finger {
+  constructor(
+    private readonly screen: RemoteScreen,
+    private readonly which: Stick,
+    private readonly handle: TouchHandle,
+  ) {}
+
+  async moveTo(fx: number, fy: number): Promise<void> {
+    const p = await this.screen.at(this.which, fx, fy);
+    await this.handle.move(p.x, p.y);
+  }
+
+  /** Moves to a page point, e.g. where a stick was before its screen went away. */
+  async moveToPoint(point: { x: number; y: number }): Promise<void> {
+    await this.handle.move(point.x, point.y);
+  }
+
+  async lift(): Promise<void> {
+    await this.handle.end();
+  }
+}

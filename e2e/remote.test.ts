@@ -1,0 +1,254 @@
+// Driving the emulated toy from the remote screen with the mouse and with two fingers, in the built app.
+import type { Browser } from 'puppeteer-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { RemoteScreen } from './pages/remote_page.ts';
+import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { EmulatedToy, type Packet } from './support/toy.ts';
+
+let browser: Browser;
+let toy: EmulatedToy;
+let app: AppPage;
+let screen: RemoteScreen | null;
+let mark: number;
+
+const xor = (bytes: number[]) => bytes.slice(0, 7).reduce((a, b) => a ^ b, 0);
+const drive = (serial: number, speed: number, direction: number) => {
+  const bytes = [85, 205, serial, speed, direction, 0, 0];
+  return [...bytes, xor(bytes)];
+};
+const sound = (serial: number, voice: number, direction: number) => {
+  const bytes = [85, 86, serial, voice, direction, 0, 0];
+  return [...bytes, xor(bytes)];
+};
+
+/** Packets since the screen was entered, with the link's re-sent copies (same serial) left out. */
+function fresh(): Packet[] {
+  const seen = new Set<number>();
+  return toy.since(mark).filter((p) => {
+    if (seen.has(p.bytes[2])) return false;
+    seen.add(p.bytes[2]);
+    return true;
+  });
+}
+
+async function freshCount(count: number, timeoutMs = 3000): Promise<Packet[]> {
+  const end = performance.now() + timeoutMs;
+  while (fresh().length < count) {
+    if (performance.now() > end) throw new Error(`got ${fresh().length} new packets, waited for ${count}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return fresh();
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  toy = await EmulatedToy.create(browser);
+  app = await openPage(browser, 'about:blank');
+  // Headless Chromium closes the device chooser of a page in full screen, which the first tap asks for.
+  await app.page.evaluateOnNewDocument(() => {
+    Element.prototype.requestFullscreen = undefined as never;
+  });
+  // Touch on, before the app loads: changing it later reloads the page.
+  await app.page.setViewport({ width: 1334, height: 750, hasTouch: true });
+  await app.page.goto(inject('baseUrl'));
+  mark = toy.packets.length;
+  screen = await RemoteScreen.open(app, toy);
+});
+
+afterAll(async () => {
+  await toy.close();
+  await browser.close();
+});
+
+beforeEach(async () => {
+  // Between tests the sticks rest and the link's re-sending settles on the last stop.
+  if (screen === null) {
+    mark = toy.packets.length;
+    screen = await RemoteScreen.enter(app);
+  }
+});
+
+afterEach(async () => {
+  await screen?.leave();
+  screen = null;
+  expect(app.errors).toEqual([]);
+});
+
+describe('entering', () => {
+  it('sends a stop at once, before anything is touched', async () => {
+    // The first screen came in through beforeAll; enter a second time to time it from the tap.
+    await screen!.leave();
+    mark = toy.packets.length;
+    const tapped = performance.now();
+    screen = await RemoteScreen.enter(app);
+    const [first] = await freshCount(1);
+    expect(first.bytes).toEqual(drive(1, 128, 128));
+    expect(first.time - tapped).toBeLessThan(250);
+  });
+});
+
+describe('one stick with the mouse', () => {
+  it('half-way up sends speed 64 with the held direction, and release sends 128 at once', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await pause(120);
+    await s.mouseDown('speedSteer', 0, -0.5);
+    const [, half] = await freshCount(2);
+    expect(half.bytes).toEqual(drive(2, 64, 128));
+    expect(await s.knob('speedSteer')).toEqual({ x: 0, y: -64 });
+    await s.mouseUp();
+    const [, , released] = await freshCount(3);
+    expect(released.bytes).toEqual(drive(3, 128, 128));
+    // Inside the 100 ms after the previous packet: only a forced zero gets through there.
+    expect(released.time - half.time).toBeLessThan(100);
+    expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
+  });
+
+  it('fast moves send at most one packet per 100 ms; the knob still follows every move', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await pause(120);
+    await s.mouseDown('speedSteer', 0, -0.1);
+    for (let i = 2; i <= 10; i++) await s.mouseMove('speedSteer', 0, -0.1 * i);
+    expect(await s.knob('speedSteer')).toEqual({ x: 0, y: -128 });
+    await pause(150);
+    const moves = fresh().slice(1);
+    expect(moves[0].bytes[3]).toBe(115);
+    for (let i = 1; i < moves.length; i++) {
+      // Arrival times jitter a little with the emulated radio; a lost pacing would give gaps of a few ms.
+      expect(moves[i].time - moves[i - 1].time).toBeGreaterThan(70);
+    }
+    await s.mouseUp();
+    const last = (await freshCount(moves.length + 2)).at(-1)!;
+    expect(last.bytes.slice(3, 5)).toEqual([128, 128]);
+  });
+
+  it('lifting the finger outside the stick still brings the knob home with a final zero', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await pause(120);
+    await s.mouseDown('speedSteer', 0, 0.5);
+    await s.mouseMove('speedSteer', 2, 3);
+    await s.mouseUp();
+    await freshCount(3);
+    await pause(150);
+    const packets = fresh();
+    expect(packets[1].bytes.slice(3, 5)).toEqual([192, 128]);
+    expect(packets.at(-1)!.bytes.slice(3, 5)).toEqual([128, 128]);
+    expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
+  });
+
+  it('a press in a corner of the stick box moves nothing and reaches what lies beneath', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await pause(120);
+    const box = await s.stick('speedSteer');
+    const corner = { x: box.left + 6, y: box.top + 6 };
+    const hit = await s.page.evaluate(
+      (x, y) => document.elementFromPoint(x, y)?.closest('[data-testid="speedSteer"]') !== null,
+      corner.x,
+      corner.y,
+    );
+    expect(hit).toBe(false);
+    await s.page.mouse.move(corner.x, corner.y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x, box.y - 60);
+    await s.page.mouse.up();
+    await pause(150);
+    expect(fresh()).toHaveLength(1);
+    expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
+  });
+
+  it('holding still lets the link repeat the last drive packet about every 300 ms', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await pause(120);
+    await s.mouseDown('speedSteer', 0, -1);
+    const [, held] = await freshCount(2);
+    expect(held.bytes).toEqual(drive(2, 0, 128));
+    await pause(1100);
+    const copies = toy.since(mark).filter((p) => p.bytes[2] === 2 && p !== held);
+    expect(fresh()).toHaveLength(2);
+    expect(copies.length).toBeGreaterThanOrEqual(3);
+    for (const copy of copies) expect(copy.bytes).toEqual(held.bytes);
+    const gaps = copies.slice(1).map((c, i) => c.time - copies[i].time);
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThan(200);
+      expect(gap).toBeLessThan(450);
+    }
+    await s.mouseUp();
+    await freshCount(3);
+  });
+});
+
+describe('both thumbs', () => {
+  it('each packet carries the latest speed and the latest direction; each release goes out at once', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await pause(120);
+    const right = await s.fingerOn('directionSteer', 0.5, 0);
+    const [, turned] = await freshCount(2);
+    expect(turned.bytes).toEqual(drive(2, 128, 192));
+    await pause(120);
+    const left = await s.fingerOn('speedSteer', 0, -0.5);
+    const [, , both] = await freshCount(3);
+    expect(both.bytes).toEqual(drive(3, 64, 192));
+    await pause(120);
+    await right.moveTo(-1, 0);
+    const [, , , sharp] = await freshCount(4);
+    expect(sharp.bytes).toEqual(drive(4, 64, 0));
+    expect(await s.knob('speedSteer')).toEqual({ x: 0, y: -64 });
+    expect(await s.knob('directionSteer')).toEqual({ x: -128, y: 0 });
+    await left.lift();
+    const [, , , , coasting] = await freshCount(5);
+    expect(coasting.bytes).toEqual(drive(5, 128, 0));
+    expect(coasting.time - sharp.time).toBeLessThan(100);
+    await right.lift();
+    const [, , , , , stopped] = await freshCount(6);
+    expect(stopped.bytes).toEqual(drive(6, 128, 128));
+    expect(await s.knob('directionSteer')).toEqual({ x: 0, y: 0 });
+  });
+});
+
+describe('sound buttons', () => {
+  it('sound, music and silence send sound packets 1, 2 and 0 at once', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await s.tapSound();
+    await s.tapMusic();
+    await s.tapSilent();
+    const packets = await freshCount(4);
+    expect(packets.slice(1).map((p) => p.bytes)).toEqual([
+      sound(2, 1, 128),
+      sound(3, 2, 128),
+      sound(4, 0, 128),
+    ]);
+    expect(app.console).toEqual(expect.arrayContaining(['onSoundTap', 'obMidiTap', 'onSlientTap']));
+  });
+});
+
+describe('leaving', () => {
+  it('the return button sends a stop and appends "finish" to the debug log', async () => {
+    const s = screen!;
+    await freshCount(1);
+    const before = await s.debugLog().catch(() => '');
+    await pause(120);
+    const thumb = await s.fingerOn('speedSteer', 0, -0.5);
+    await freshCount(2);
+    const further = await s.at('speedSteer', 0, -1);
+    // The stick is still held when the screen goes: the stop must come all the same, and nothing after it.
+    await s.leaveByTouch();
+    screen = null;
+    const packets = await freshCount(3);
+    expect(packets[2].bytes).toEqual(drive(3, 128, 128));
+    await thumb.moveToPoint(further);
+    await thumb.lift();
+    await pause(400);
+    expect(fresh()).toHaveLength(3);
+    const after = await s.debugLog();
+    expect(after).toBe(`${before}finish`);
+    await s.page.waitForSelector('[data-testid="_itemButton"][data-kind="Remoter"]', { visible: true });
+  });
+});
