@@ -4,6 +4,11 @@ interface LockableOrientation extends ScreenOrientation {
   lock?: (orientation: 'landscape') => Promise<void>;
 }
 
+/** Whether the next tap should ask for full screen. */
+let armed = false;
+/** Browser choosers open now; full screen would close them. */
+let choosers = 0;
+
 async function enterFullscreenLandscape(): Promise<void> {
   try {
     if (document.fullscreenElement === null && document.documentElement.requestFullscreen !== undefined) {
@@ -21,10 +26,39 @@ async function enterFullscreenLandscape(): Promise<void> {
 }
 
 /** Called once at start-up; the request waits for the user's first tap. */
-export function installSystemUi(target: Window = window): void {
-  const onFirstTap = (): void => {
-    target.removeEventListener('pointerup', onFirstTap, true);
+export function installSystemUi(target: Window = window): () => void {
+  armed = true;
+  // Full screen uses up the tap's user activation. Listening at the window, after the tapped element's
+  // own handlers and the microtasks they started, lets a Bluetooth chooser opened by that tap go first.
+  const onTap = (): void => {
+    if (!armed || choosers > 0) return;
+    armed = false;
     void enterFullscreenLandscape();
   };
-  target.addEventListener('pointerup', onFirstTap, true);
+  target.addEventListener('click', onTap);
+  return () => target.removeEventListener('click', onTap);
+}
+
+/**
+ * Makes way for a browser chooser: Chromium closes a chooser opened in full screen (or as full screen
+ * starts), so full screen is left first and held back until the returned release is called; the next tap
+ * after that asks for it again.
+ */
+export async function makeWayForChooser(): Promise<() => void> {
+  choosers++;
+  let released = false;
+  const release = (): void => {
+    if (released) return;
+    released = true;
+    choosers--;
+  };
+  if (typeof document !== 'undefined' && document.fullscreenElement != null) {
+    armed = true;
+    try {
+      await document.exitFullscreen();
+    } catch {
+      // Already leaving; the chooser can open.
+    }
+  }
+  return release;
 }

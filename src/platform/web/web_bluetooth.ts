@@ -11,6 +11,7 @@ import { connectionUpdate } from '../ble/ble_client.ts';
 import { after, type Timer } from '../clock.ts';
 import type { Subscription } from '../subscription.ts';
 import { GattWriteQueue } from './gatt_write_queue.ts';
+import { makeWayForChooser } from './system_ui.ts';
 import { namePrefixFilters } from './toy_name_filters.ts';
 import type { Bluetooth, BluetoothDevice, BluetoothRemoteGATTCharacteristic } from './web_bluetooth_types.ts';
 import { browserBluetooth } from './web_bluetooth_types.ts';
@@ -74,14 +75,18 @@ export class WebBluetoothClient implements BleClient {
       onError?.(new Error('Web Bluetooth is not available'));
       return { cancel: async () => {} };
     }
-    // The chooser needs the user's tap, so it is asked for before anything else can take time.
-    bluetooth
-      .requestDevice({ filters: namePrefixFilters(toyNamePrefixes), optionalServices: [toyService] })
-      .then(report, (error: unknown) => {
-        // The user closed the chooser: the scan simply found nothing.
-        if (error instanceof DOMException && error.name === 'NotFoundError') return;
-        if (!cancelled) onError?.(error);
-      });
+    // The chooser needs the user's tap, so nothing that takes time (no timer) comes before it; leaving
+    // full screen takes a frame, well inside the seconds a tap's activation lasts.
+    void makeWayForChooser().then((release) =>
+      bluetooth
+        .requestDevice({ filters: namePrefixFilters(toyNamePrefixes), optionalServices: [toyService] })
+        .then(report, (error: unknown) => {
+          // The user closed the chooser: the scan simply found nothing.
+          if (error instanceof DOMException && error.name === 'NotFoundError') return;
+          if (!cancelled) onError?.(error);
+        })
+        .finally(release),
+    );
     bluetooth.getDevices?.().then(
       (devices) => {
         for (const device of devices) report(device);
