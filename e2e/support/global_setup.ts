@@ -14,7 +14,15 @@ declare module 'vitest' {
 export async function buildAndServe(): Promise<{ url: string; close: () => Promise<void> }> {
   // Its own output folder, so that several runs at once never serve each other's half-written files.
   const outDir = mkdtempSync(join(tmpdir(), 'toy-app-build-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle (React's
+  // development build, import.meta.env.DEV true); the tests are meant to run against production.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const server: PreviewServer = await preview({
     logLevel: 'warn',
     build: { outDir },
