@@ -85,14 +85,17 @@ function GravityIndicator({ state }: { state: _GravityPageState }) {
 
 function GravityPageView({ state }: ScreenViewProps<_GravityPageState>) {
   useScreen(state);
-  return background([
-    returnBtn(state),
-    remoteBtn(state),
-    gsensorBtn(state),
-    voiceBtn(state),
-    <GravityIndicator key="_gravityWidget" state={state} />,
-    titleImage(AppIntl.getString('gsensorModeText')),
-  ]);
+  return background(
+    [
+      returnBtn(state),
+      remoteBtn(state),
+      gsensorBtn(state),
+      voiceBtn(state),
+      <GravityIndicator key="_gravityWidget" state={state} />,
+      titleImage(AppIntl.getString('gsensorModeText')),
+    ],
+    'GravityPage',
+  );
 }
 
 registerView(_GravityPageState, GravityPageView);

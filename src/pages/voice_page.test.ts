@@ -102,6 +102,7 @@ test('closing 0.5 s after a word stops the toy at closing and nothing comes afte
   expect(wait(500)).toEqual([]);
   state.dispose();
   expect(packets.map(driveOf)).toEqual(['backward', 'stop']);
+  expect(vi.getTimerCount()).toBe(0);
   expect(hear('forward')).toEqual([]);
   expect(wait(5000)).toEqual([]);
 });

@@ -94,14 +94,17 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
 
 function VoicePageView({ state }: ScreenViewProps<_VoicePageState>) {
   useScreen(state);
-  return background([
-    returnBtn(state),
-    remoteBtn(state),
-    gsensorBtn(state),
-    voiceBtn(state),
-    <VoiceWidget key="_voiceWidget" state={state} />,
-    titleImage(AppIntl.getString('VoiceModeText')),
-  ]);
+  return background(
+    [
+      returnBtn(state),
+      remoteBtn(state),
+      gsensorBtn(state),
+      voiceBtn(state),
+      <VoiceWidget key="_voiceWidget" state={state} />,
+      titleImage(AppIntl.getString('VoiceModeText')),
+    ],
+    'VoicePage',
+  );
 }
 
 registerView(_VoicePageState, VoicePageView);

@@ -1,0 +1,147 @@
+// The voice driving screen as a user meets it, with a scripted recogniser standing in for the browser's.
+import type { Page } from 'puppeteer-core';
+import type { AppPage } from '../support/browser.ts';
+import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
+
+export interface RecogniserRecord {
+  lang: string;
+  continuous: boolean;
+  started: boolean;
+  stopped: boolean;
+}
+
+declare global {
+  interface Window {
+    scriptedSpeech: { recognisers: RecogniserRecord[]; say(...alternatives: string[]): boolean };
+  }
+}
+
+/**
+ * Installs, before the app's first script runs, a SpeechRecognition that hears nothing by itself: the test
+ * says phrases through window.scriptedSpeech.say, and the app's own adapter takes them from there.
+ */
+export async function installScriptedSpeech(page: Page): Promise<void> {
+  await page.evaluateOnNewDocument(() => {
+    type Result = { transcript: string }[] & { isFinal: boolean };
+    const live: ScriptedRecognition[] = [];
+    const recognisers: RecogniserRecord[] = [];
+    class ScriptedRecognition {
+      lang = '';
+      continuous = false;
+      interimResults = true;
+      maxAlternatives = 1;
+      onresult: ((event: { resultIndex: number; results: Result[] }) => void) | null = null;
+      onerror: ((event: { error: string }) => void) | null = null;
+      onend: (() => void) | null = null;
+      private readonly results: Result[] = [];
+      private record: RecogniserRecord | null = null;
+      start() {
+        if (this.record !== null) throw new DOMException('already started', 'InvalidStateError');
+        this.record = { lang: this.lang, continuous: this.continuous, started: true, stopped: false };
+        recognisers.push(this.record);
+        live.push(this);
+      }
+      stop() {
+        if (this.record === null) return;
+        this.record.stopped = true;
+        // A stopped recogniser still hands over what it heard last, then ends a moment later.
+        setTimeout(() => {
+          live.splice(live.indexOf(this), 1);
+          this.onend?.();
+        }, 300);
+      }
+      abort() {
+        this.stop();
+      }
+      hear(alternatives: string[]) {
+        const result = Object.assign(
+          alternatives.map((transcript) => ({ transcript })),
+          { isFinal: true },
+        );
+        this.results.push(result);
+        this.onresult?.({ resultIndex: this.results.length - 1, results: [...this.results] });
+      }
+    }
+    Object.defineProperty(window, 'SpeechRecognition', { value: ScriptedRecognition, configurable: true });
+    window.scriptedSpeech = {
+      recognisers,
+      say: (...alternatives) => {
+        const current = live[live.length - 1];
+        if (current === undefined) return false;
+        current.hear(alternatives);
+        return true;
+      },
+    };
+  });
+}
+
+export type MicState = 'idle' | 'held' | 'released';
+
+export class VoiceScreen {
+  private constructor(readonly page: Page) {}
+
+  /** Taps the voice mode button of the mode screen that is shown. */
+  static async enter(app: AppPage): Promise<VoiceScreen> {
+    await tapOnTop(app.page, byTestId('voiceBtn'));
+    await waitForScreen(app.page, 'VoicePage');
+    return new VoiceScreen(app.page);
+  }
+
+  /** The voice screen that is shown already. */
+  static on(app: AppPage): VoiceScreen {
+    return new VoiceScreen(app.page);
+  }
+
+  private async centre(): Promise<{ x: number; y: number; width: number }> {
+    const handle = await this.page.waitForSelector(onTop(byTestId('_voiceWidget')), { visible: true });
+    const box = await handle!.boundingBox();
+    if (box === null) throw new Error('the microphone circle is not laid out');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+  }
+
+  /** Puts the mouse button down on the microphone and keeps it there. */
+  async press(): Promise<void> {
+    const c = await this.centre();
+    await this.page.mouse.move(c.x, c.y);
+    await this.page.mouse.down();
+  }
+
+  async release(): Promise<void> {
+    await this.page.mouse.up();
+  }
+
+  /** With the button still down, moves the pointer out of the circle. */
+  async slideOff(): Promise<void> {
+    const c = await this.centre();
+    await this.page.mouse.move(c.x + c.width, c.y, { steps: 4 });
+  }
+
+  /** Says a phrase (with further alternatives the recogniser might offer); false when nothing listens. */
+  async say(...alternatives: string[]): Promise<boolean> {
+    return this.page.evaluate((said) => window.scriptedSpeech.say(...said), alternatives);
+  }
+
+  async recognisers(): Promise<RecogniserRecord[]> {
+    return this.page.evaluate(() => window.scriptedSpeech.recognisers.map((r) => ({ ...r })));
+  }
+
+  async micState(): Promise<MicState> {
+    return this.page.$eval(
+      onTop(byTestId('_voiceWidget')),
+      (el) => el.getAttribute('data-state') as MicState,
+    );
+  }
+
+  /** The circle's fill and the microphone symbol's colour as drawn. */
+  async colours(): Promise<{ fill: string; symbol: string }> {
+    return this.page.$eval(onTop(byTestId('_voiceWidget')), (el) => ({
+      fill: getComputedStyle(el).backgroundColor,
+      symbol: getComputedStyle(el.querySelector('svg')!).stroke,
+    }));
+  }
+
+  async leave(): Promise<void> {
+    await tapOnTop(this.page, byTestId('returnBtn'));
+    await this.page.waitForSelector(byTestId('VoicePage'), { hidden: true });
+  }
+}
