@@ -5,7 +5,7 @@ import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { installScriptedSpeech, VoiceScreen } from './pages/voice_page.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { type AppPage, desktop, launchBrowser, openPage } from './support/browser.ts';
 import { isDrive, sleep, waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy } from './support/toy.ts';
 
@@ -20,6 +20,8 @@ beforeAll(async () => {
   toy = await EmulatedToy.create(browser);
   app = await openPage(browser, inject('baseUrl'));
   await installScriptedSpeech(app.page);
+  // A touch screen as well as a mouse, so that fingers can be tried too.
+  await app.page.setViewport({ ...desktop, hasTouch: true });
   await app.page.reload({ waitUntil: 'load' });
   await RemoteScreen.open(app, toy);
 });
@@ -81,6 +83,16 @@ test('sliding the pointer off the circle while holding stops listening', async (
   expect(recognisers.at(-1)?.stopped).toBe(true);
   await app.page.mouse.up();
   expect(await voice().micState()).toBe('released');
+});
+
+test('a finger sliding off the circle stops listening, though the touch goes on', async () => {
+  const finger = await voice().fingerDown();
+  expect(await voice().micState()).toBe('held');
+  expect((await voice().recognisers()).at(-1)?.stopped).toBe(false);
+  await voice().slideFingerOff(finger);
+  expect(await voice().micState()).toBe('released');
+  expect((await voice().recognisers()).at(-1)?.stopped).toBe(true);
+  await finger.end();
 });
 
 test('leaving the screen right after a word stops the toy at once, and nothing drives after', async () => {

@@ -1,5 +1,5 @@
 // The voice driving screen as a user meets it, with a scripted recogniser standing in for the browser's.
-import type { Page } from 'puppeteer-core';
+import type { Page, TouchHandle } from 'puppeteer-core';
 import type { AppPage } from '../support/browser.ts';
 import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
 
@@ -114,6 +114,17 @@ export class VoiceScreen {
   async slideOff(): Promise<void> {
     const c = await this.centre();
     await this.page.mouse.move(c.x + c.width, c.y, { steps: 4 });
+  }
+
+  /** Puts a finger on the microphone and keeps it there. */
+  async fingerDown(): Promise<TouchHandle> {
+    const c = await this.centre();
+    return this.page.touchscreen.touchStart(c.x, c.y);
+  }
+
+  async slideFingerOff(finger: TouchHandle): Promise<void> {
+    const c = await this.centre();
+    for (let step = 1; step <= 4; step++) await finger.move(c.x + (c.width * step) / 4, c.y);
   }
 
   /** Says a phrase (with further alternatives the recogniser might offer); false when nothing listens. */

@@ -36,12 +36,17 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
   };
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (pressing.current !== null) return;
-    // A touch is captured by the circle unless released, and then sliding off it would never cancel.
-    if (event.currentTarget.hasPointerCapture(event.pointerId)) {
-      event.currentTarget.releasePointerCapture(event.pointerId);
-    }
     pressing.current = event.pointerId;
     state.onMicDown();
+  };
+  // A touch stays captured by the element it began on, so leaving the circle is told by where it is.
+  const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
+    if (pressing.current !== event.pointerId) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const radius = box.width / 2;
+    const dx = event.clientX - (box.left + radius);
+    const dy = event.clientY - (box.top + box.height / 2);
+    if (dx * dx + dy * dy > radius * radius) release(true);
   };
   const colours = state.micColours;
   return (
@@ -52,6 +57,7 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
       aria-label={micLabel()}
       aria-pressed={state.micState === 'held'}
       onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
       onPointerUp={(event) => pressing.current === event.pointerId && release(false)}
       onPointerCancel={(event) => pressing.current === event.pointerId && release(true)}
       onPointerLeave={(event) => pressing.current === event.pointerId && release(true)}
