@@ -8,7 +8,9 @@ export function isCode(url: string): boolean {
 }
 
 /** Fetches each address once and sums the gzip sizes (level 9, as a static host would ship them), in KB. */
-export async function gzipKb(urls: readonly string[]): Promise<{ total: number; files: Map<string, number> }> {
+export async function gzipKb(
+  urls: readonly string[],
+): Promise<{ total: number; files: Map<string, number> }> {
   const files = new Map<string, number>();
   for (const url of new Set(urls)) {
     const response = await fetch(url);
