@@ -1,0 +1,84 @@
+// The virtual toy in the production build: fetched only when the address asks for it, then listed,
+// connected and driven like a real toy, with its car and last packet drawn in a corner.
+import type { Browser } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { RemoteScreen } from './pages/remote_page.ts';
+import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Opens the app at the given address, recording every script it fetches. */
+async function open(query: string): Promise<{ app: AppPage; scripts: string[] }> {
+  const app = await openPage(browser, new URL(query, inject('baseUrl')).href);
+  const scripts: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  return { app, scripts };
+}
+
+async function toSearch(app: AppPage): Promise<FunctionEntryPage> {
+  const entry = new EntryPage(app.page);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  const search = new FunctionEntryPage(app.page);
+  await search.waitUntilShown();
+  return search;
+}
+
+describe('the virtual toy', () => {
+  it('is not fetched nor offered without ?toy=virtual', async () => {
+    const { app, scripts } = await open('./');
+    const search = await toSearch(app);
+    // No emulated adapter in this browser: the radio is not ready, so no chooser opens.
+    await search.tapBluetooth();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(await search.rows()).toEqual([]);
+    expect(scripts.filter((url) => url.includes('virtual'))).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.page.close();
+  });
+
+  it('with ?toy=virtual is listed, connects, and shows the packets the remote screen sends', async () => {
+    const { app } = await open('./?toy=virtual');
+    const search = await toSearch(app);
+    await search.tapBluetooth();
+    await search.tapRow('QMV-VIRTUAL');
+    await app.waitForConsole(/ConnectionStateUpdate\(virtual-toy, connected\)/, 5000);
+    const remote = await RemoteScreen.enter(app);
+    const lastPacket = '[data-testid="virtualToyLastPacket"]';
+    await app.page.waitForFunction(
+      (selector) => document.querySelector(selector)?.textContent === '55 CD 01 80 80 00 00 99',
+      { timeout: 3000 },
+      lastPacket,
+    );
+
+    // Full speed ahead, held: a new packet numbered 2, then the link's re-sends of it.
+    await remote.mouseDown('speedSteer', 0, -1);
+    await app.page.waitForFunction(
+      (selector) => document.querySelector(selector)?.textContent?.startsWith('55 CD 02 00 80') === true,
+      { timeout: 3000 },
+      lastPacket,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const overlay = await app.page.$eval('[data-testid="virtualToy"]', (el) => el.textContent ?? '');
+    expect(overlay).toContain('resent');
+    const carMoved = await app.page.$eval('[data-testid="virtualToy"] svg g[transform]', (el) =>
+      el.getAttribute('transform'),
+    );
+    expect(carMoved).not.toMatch(/translate\(75 75\)/);
+    await remote.mouseUp();
+    expect(app.console.filter((line) => line.startsWith('virtual toy:'))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
