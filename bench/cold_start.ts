@@ -3,7 +3,7 @@
 import { launchBrowser, openPage } from '../e2e/support/browser.ts';
 import { buildAndServe } from '../e2e/support/global_setup.ts';
 import { atMost, context, type FigureModule } from './figure.ts';
-import { beforeEveryLoad } from './page_script.ts';
+import { beforeEveryLoad, reportAfter } from './page_script.ts';
 import { gzipKb, listing } from './sizes.ts';
 import { cpuSlowdown, median, slowDown } from './throttle.ts';
 
@@ -59,13 +59,7 @@ async function measure() {
     for (let i = 0; i < loads; i++) {
       const seen = app.console.length;
       await app.page.goto(served.url, { waitUntil: 'domcontentloaded' });
-      const end = performance.now() + 30_000;
-      let line: string | undefined;
-      while ((line = app.console.slice(seen).find((l) => l.startsWith(marker))) === undefined) {
-        if (performance.now() > end) throw new Error('the entry screen never showed all its pictures');
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      drawings.push(JSON.parse(line.slice(marker.length)) as Drawing);
+      drawings.push(await reportAfter<Drawing>(app, seen, marker, 'no first drawing with all pictures'));
       console.error(`load ${i + 1}: ${Math.round(drawings[i].at)} ms`);
     }
     const code = drawings[0].fetched.filter((url) => /\.(js|css)$/.test(new URL(url).pathname));

@@ -6,7 +6,7 @@ import { byTestId, tapOnTop } from '../e2e/pages/screen.ts';
 import { launchBrowser, openPage } from '../e2e/support/browser.ts';
 import { buildAndServe } from '../e2e/support/global_setup.ts';
 import { atMost, context, type FigureModule } from './figure.ts';
-import { beforeEveryLoad } from './page_script.ts';
+import { beforeEveryLoad, reportAfter } from './page_script.ts';
 import { gzipKb, isCode, listing } from './sizes.ts';
 import { cpuSlowdown, median, slowDown } from './throttle.ts';
 
@@ -73,13 +73,7 @@ async function measure() {
       await search.waitUntilShown();
       const seen = app.console.length;
       await search.tapItem('Program');
-      const end = performance.now() + 60_000;
-      let line: string | undefined;
-      while ((line = app.console.slice(seen).find((l) => l.startsWith(marker))) === undefined) {
-        if (performance.now() > end) throw new Error('the editor never became ready');
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      readies.push(JSON.parse(line.slice(marker.length)) as Ready);
+      readies.push(await reportAfter<Ready>(app, seen, marker, 'the editor was not ready'));
       console.error(`open ${i + 1}: ${Math.round(readies[i].after)} ms`);
       await tapOnTop(app.page, byTestId('returnBtn'));
       await app.page.waitForSelector(byTestId('webView'), { hidden: true });
