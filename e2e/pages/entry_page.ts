@@ -15,6 +15,10 @@ export class EntryPage {
     await waitForScreen(this.page, 'AppEntry');
   }
 
+  async isShown(): Promise<boolean> {
+    return (await this.page.$(onTop(byTestId('AppEntry')))) !== null;
+  }
+
   /** Read in one go, so that all of them come from the same frame. */
   async pictures(): Promise<EntryPictures> {
     return this.page.evaluate((layer) => {

@@ -78,14 +78,48 @@ export class FunctionEntryPage {
     await tapOnTop(this.page, byTestId('_itemButton', `[data-kind="${kind}"]`));
   }
 
-  /** Whether the page still holds a GATT connection to any toy it was allowed to use. */
-  async gattConnected(): Promise<boolean[]> {
-    return this.page.evaluate(async () => {
-      const bluetooth = (
-        navigator as Navigator & { bluetooth?: { getDevices?: () => Promise<BluetoothDevice[]> } }
-      ).bluetooth;
-      const devices = (await bluetooth?.getDevices?.()) ?? [];
-      return devices.map((device) => device.gatt?.connected ?? false);
+  /** Taps a row and, before the link can answer, the mask: two quick taps of an impatient user. */
+  async tapRowThenMask(label: string): Promise<void> {
+    await this.waitForRow(label);
+    await this.page.evaluate(
+      (rowSelector, maskSelector, wanted) => {
+        const row = [...document.querySelectorAll<HTMLElement>(rowSelector)].find(
+          (r) => r.textContent === wanted,
+        );
+        row?.click();
+        document.querySelector<HTMLElement>(maskSelector)?.click();
+      },
+      onTop(byTestId('deviceRow')),
+      onTop(byTestId('_searchMask')),
+      label,
+    );
+  }
+
+  /**
+   * Keeps hold of every device the browser's chooser hands to the app, so that tests can ask whether the
+   * page is still connected to it. Takes effect from the next load of the page.
+   */
+  static async recordChosenDevices(page: Page): Promise<void> {
+    await page.evaluateOnNewDocument(() => {
+      const bluetooth = (navigator as Navigator & { bluetooth?: Bluetooth }).bluetooth;
+      if (bluetooth === undefined) return;
+      const chosen: BluetoothDevice[] = [];
+      (window as unknown as { chosenDevices: BluetoothDevice[] }).chosenDevices = chosen;
+      const requestDevice = bluetooth.requestDevice.bind(bluetooth);
+      bluetooth.requestDevice = async (options) => {
+        const device = await requestDevice(options);
+        if (!chosen.includes(device)) chosen.push(device);
+        return device;
+      };
     });
+  }
+
+  /** For each device chosen so far (see recordChosenDevices), whether the page holds its GATT connection. */
+  async gattConnected(): Promise<boolean[]> {
+    return this.page.evaluate(() =>
+      ((window as unknown as { chosenDevices?: BluetoothDevice[] }).chosenDevices ?? []).map(
+        (device) => device.gatt?.connected ?? false,
+      ),
+    );
   }
 }

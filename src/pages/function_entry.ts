@@ -8,6 +8,7 @@ import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
 import type { Subscription } from '../platform/subscription.ts';
 import { InstructionPage } from './instruction.ts';
 import { ProgramPage } from './program.ts';
+import { RemotePage } from './remote_page.ts';
 
 export enum FunctionButtonEntityEnum {
   Remoter = 'Remoter',
@@ -118,8 +119,7 @@ export class FunctionEntryState extends ScreenState {
   }
 
   onItemTap(kind: FunctionButtonEntityEnum): void {
-    const page = pageFor(kind);
-    if (page !== null) this.context.push(page);
+    this.context.push(pageFor(kind));
   }
 
   onReturn(): void {
@@ -163,14 +163,13 @@ export class FunctionEntryState extends ScreenState {
   }
 }
 
-function pageFor(kind: FunctionButtonEntityEnum): Page | null {
+function pageFor(kind: FunctionButtonEntityEnum): Page {
   switch (kind) {
     case FunctionButtonEntityEnum.Instruction:
       return new InstructionPage();
     case FunctionButtonEntityEnum.Program:
       return new ProgramPage();
     case FunctionButtonEntityEnum.Remoter:
-      // The remote screen is not in the app yet; the item stays in place and does nothing.
-      return null;
+      return new RemotePage();
   }
 }

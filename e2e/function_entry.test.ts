@@ -1,0 +1,144 @@
+// The device search and function choice screen in a real browser, with the toy emulated by Chromium's own
+// Bluetooth stack: search, the list's texts, connecting, the mask, and the end of the link on leaving.
+import type { Browser } from 'puppeteer-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { type AppPage, desktop, launchBrowser, openPage, phone, type Viewport } from './support/browser.ts';
+import { EmulatedToy, pickInChooser } from './support/toy.ts';
+
+let browser: Browser;
+let toy: EmulatedToy;
+// One page for the whole file: closing a page ends the browser's Bluetooth emulation.
+let app: AppPage;
+let entry: EntryPage;
+let search: FunctionEntryPage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // The adapter has to be emulated before the app first asks for it.
+  toy = await EmulatedToy.create(browser);
+  app = await openPage(browser, `${inject('baseUrl')}`, desktop);
+  await FunctionEntryPage.recordChosenDevices(app.page);
+  await app.page.reload({ waitUntil: 'load' });
+  entry = new EntryPage(app.page);
+  search = new FunctionEntryPage(app.page);
+});
+
+afterAll(async () => {
+  await toy?.close();
+  await browser?.close();
+});
+
+/** Each test starts on a fresh device search screen, reached from the entry screen. */
+beforeEach(async () => {
+  await app.page.setViewport({ ...desktop, hasTouch: false });
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  await search.waitUntilShown();
+});
+
+/** And ends back on the entry screen, which has closed the link. */
+afterEach(async () => {
+  for (let step = 0; step < 4 && !(await entry.isShown()); step++) {
+    await app.page.goBack();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }
+  await entry.waitUntilShown();
+});
+
+async function useViewport(viewport: Viewport): Promise<void> {
+  await app.page.setViewport({ ...viewport, hasTouch: false });
+}
+
+/** Taps the bluetooth button, picks the toy in the browser's chooser and waits for its row. */
+async function findToy(search: FunctionEntryPage): Promise<void> {
+  await pickInChooser(search.page, toy, () => search.tapBluetooth());
+  await search.waitForRow(toy.name);
+}
+
+async function connect(search: FunctionEntryPage): Promise<void> {
+  await findToy(search);
+  await search.tapRow(toy.name);
+  await search.waitForPanelClosed();
+  await expect.poll(() => search.gattConnected()).toEqual([true]);
+}
+
+describe('device search', () => {
+  it('the bluetooth button shows the mask and "搜索..." until the toy is chosen', async () => {
+    const [prompt] = await Promise.all([search.page.waitForDevicePrompt(), search.tapBluetooth()]);
+    expect(await search.maskShown()).toBe(true);
+    expect(await search.panelText()).toBe('搜索...');
+    await prompt.select(await prompt.waitForDevice((d) => d.id === toy.address));
+    await search.waitForRow(toy.name);
+    expect(await search.rows()).toEqual([toy.name]);
+    await app.waitForConsole('ConnectionState.active');
+  });
+
+  it.each([
+    { name: 'desktop', viewport: desktop },
+    { name: 'phone', viewport: phone },
+  ])('on $name, tapping the row connects to the toy and closes the panel', async ({ viewport }) => {
+    await useViewport(viewport);
+    await connect(search);
+    expect(await search.maskShown()).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a tap on the mask closes the panel and lets the connection go on', async () => {
+    await findToy(search);
+    const lines = app.console.length;
+    await search.tapRowThenMask(toy.name);
+    await search.waitForPanelClosed();
+    await expect.poll(() => search.gattConnected()).toEqual([true]);
+    expect(app.console.slice(lines).some((line) => /ConnectionStateUpdate\(.*, connected\)/.test(line))).toBe(
+      true,
+    );
+  });
+
+  it('the mask takes the taps meant for the buttons beneath it', async () => {
+    await findToy(search);
+    const returnBox = await (await search.page.$(
+      '.nav-layer[data-top="true"] [data-testid="_returnBtn"]',
+    ))!.boundingBox();
+    await search.page.mouse.click(returnBox!.x + returnBox!.width / 2, returnBox!.y + returnBox!.height / 2);
+    await search.waitForPanelClosed();
+    // Still on the search screen: the tap closed the panel and reached nothing else.
+    await search.waitUntilShown();
+  });
+});
+
+describe('leaving the screen', () => {
+  it('going back to the entry screen closes the GATT connection, and nothing more reaches the toy', async () => {
+    await connect(search);
+    // The remote screen sends a stop when it opens: proof that the link carries packets.
+    const before = toy.packets.length;
+    await search.tapItem('Remoter');
+    await toy.waitForPackets(before + 1);
+    await app.page.goBack();
+    await search.waitUntilShown();
+
+    await search.tapReturn();
+    await entry.waitUntilShown();
+    await expect.poll(() => search.gattConnected()).toEqual([false]);
+
+    const mark = toy.packets.length;
+    await entry.tapItem('Controler');
+    await search.waitUntilShown();
+    await search.tapItem('Remoter');
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(toy.since(mark)).toEqual([]);
+  });
+
+  it('with a toy connected, the bluetooth button shows "搜索..."; the back action then closes screen and link', async () => {
+    await useViewport(phone);
+    await connect(search);
+    // Already connected: no new search starts, and the panel waits with "搜索...".
+    await search.tapBluetooth();
+    await app.waitForConsole('Ble stauts has connected');
+    expect(await search.panelText()).toBe('搜索...');
+    await app.page.goBack();
+    await entry.waitUntilShown();
+    await expect.poll(() => search.gattConnected()).toEqual([false]);
+  });
+});
