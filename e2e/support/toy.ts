@@ -33,6 +33,8 @@ export class EmulatedToy {
   writeResponse = 0;
   /** When true, writes are never answered. */
   holdWrites = false;
+  /** When true, connection attempts are never answered, as by a toy out of reach. */
+  holdConnections = false;
   private readonly send: Send;
   private characteristicId = '';
   private waiters: { count: number; resolve: () => void }[] = [];
@@ -61,7 +63,8 @@ export class EmulatedToy {
     });
     await toy.addServices();
     session.on('BluetoothEmulation.gattOperationReceived', (event: GattOperation) => {
-      void toy.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      if (event.type === 'connection' && toy.holdConnections) return;
+      toy.answer('BluetoothEmulation.simulateGATTOperationResponse', {
         address: event.address,
         type: event.type,
         code: 0,
@@ -141,11 +144,16 @@ export class EmulatedToy {
       }
     }
     if (this.holdWrites) return;
-    void this.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+    this.answer('BluetoothEmulation.simulateCharacteristicOperationResponse', {
       characteristicId: event.characteristicId,
       type: 'write',
       code: this.writeResponse,
     });
+  }
+
+  /** Answers an operation; one the browser has already dropped (the link went down meanwhile) is let go. */
+  private answer(method: string, params: object): void {
+    this.send(method, params).catch(() => {});
   }
 }
 
