@@ -17,8 +17,11 @@ test.each([
   { angle: 0, tip: 'left edge down', device: { x: g, y: 0 }, x: 0, y: -g },
   { angle: 180, tip: 'top edge away', device: { x: 0, y: g }, x: -g, y: 0 },
   { angle: 180, tip: 'right edge down', device: { x: g, y: 0 }, x: 0, y: g },
-])('screen turned $angle°, $tip', ({ angle, device, x, y }) => {
-  const reading = landscapeReading({ ...device, z: 9.2 }, angle);
+  // A portrait viewport (the phone's rotation locked) that shows the app turned a quarter clockwise.
+  { angle: 0, turned: true, tip: 'top edge away', device: { x: -g, y: 0 }, x: -g, y: 0 },
+  { angle: 0, turned: true, tip: 'left edge down', device: { x: 0, y: -g }, x: 0, y: -g },
+])('screen turned $angle°, $tip', ({ angle, turned = false, device, x, y }) => {
+  const reading = landscapeReading({ ...device, z: 9.2 }, angle, turned);
   expect(reading.x).toBeCloseTo(x);
   expect(reading.y).toBeCloseTo(y);
   expect(reading.z).toBe(9.2);

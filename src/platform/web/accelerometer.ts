@@ -1,5 +1,6 @@
 // Accelerometer readings in the browser, from devicemotion, turned into the landscape frame the tilt screen reads.
 import type { Accelerometer, AccelerometerReading } from '../platform.ts';
+import { currentScreenSize, landscapeBox } from '../scale.ts';
 import type { Subscription } from '../subscription.ts';
 
 /**
@@ -9,12 +10,14 @@ import type { Subscription } from '../subscription.ts';
  * into landscape reports them: tipping the top edge away gives x ≤ −2 (forward), tipping the left edge down
  * gives y ≤ −2 (left). With the screen turned by `angle` degrees anticlockwise from the natural orientation,
  * up = (sin a, cos a) and right = (cos a, −sin a) in the device frame, and y is minus the right component.
+ * A portrait viewport shows the app turned a quarter clockwise, which adds 90 degrees to the angle.
  */
 export function landscapeReading(
   device: { x: number; y: number; z: number },
   angle: number,
+  contentTurned = false,
 ): AccelerometerReading {
-  const a = (angle * Math.PI) / 180;
+  const a = ((angle + (contentTurned ? 90 : 0)) * Math.PI) / 180;
   const sin = Math.round(Math.sin(a));
   const cos = Math.round(Math.cos(a));
   return {
@@ -46,7 +49,8 @@ export function webAccelerometer(): Accelerometer {
       const handler = (event: DeviceMotionEvent) => {
         const g = event.accelerationIncludingGravity;
         if (g === null || g.x === null || g.y === null) return;
-        onReading(landscapeReading({ x: g.x, y: g.y, z: g.z ?? 0 }, screenAngle()));
+        const turned = landscapeBox(currentScreenSize()).rotated;
+        onReading(landscapeReading({ x: g.x, y: g.y, z: g.z ?? 0 }, screenAngle(), turned));
       };
       window.addEventListener('devicemotion', handler);
       // The tilt screen starts inside the tap on its mode button, which is when Safari lets us ask.
