@@ -7,8 +7,9 @@ import type { Figure, FigureModule } from './figure.ts';
 import { inputLatency } from './input_latency.ts';
 import { pacing } from './pacing.ts';
 import { programScreen } from './program_screen.ts';
+import { walker } from './walker.ts';
 
-const modules: FigureModule[] = [coldStart, programScreen, pacing, inputLatency];
+const modules: FigureModule[] = [coldStart, programScreen, pacing, inputLatency, walker];
 
 function table(rows: { module: string; figure: Figure }[]): string {
   const cells = rows.map(({ module, figure }) => [

@@ -12,6 +12,7 @@ export const foreverCountText = '2147483648';
 export const programStep = 500;
 
 const elementNode = 1;
+const textNode = 3;
 
 /** A count or counter text that is not a decimal integer: the walk cannot go on from that block. */
 export class UnreadableCount extends Error {
@@ -35,6 +36,14 @@ function firstChildElement(node: Node, name: string): Element | null {
     if (isElement(child) && child.nodeName === name) return child;
   }
   return null;
+}
+
+/** An element's text; a field holds one text node, read directly, since textContent walks the subtree. */
+function textOf(element: Element): string {
+  const only = element.firstChild;
+  if (only === null) return '';
+  if (only.nextSibling === null && only.nodeType === textNode) return only.nodeValue ?? '';
+  return element.textContent ?? '';
 }
 
 type BlockCommand = (state: FunctionPageState) => void;
@@ -207,8 +216,7 @@ export class _ProgramPageState extends FunctionPageState {
   }
 
   _getNodetype(node: Node | null): string | null {
-    if (!isElement(node) || !node.hasAttribute('type')) return null;
-    return node.getAttribute('type');
+    return isElement(node) ? node.getAttribute('type') : null;
   }
 
   _nodeName(node: Node | null): string | null {
@@ -240,24 +248,17 @@ export class _ProgramPageState extends FunctionPageState {
     const value = firstChildElement(block, 'value');
     const shadow = value === null ? null : firstChildElement(value, 'shadow');
     const field = shadow === null ? null : firstChildElement(shadow, 'field');
-    return field === null ? '1' : (field.textContent ?? '');
+    return field === null ? '1' : textOf(field);
   }
 
   _isFinished(block: Node): boolean {
-    if (!isElement(block) || block.nodeName !== 'block') return true;
-    if (!block.hasAttribute('finish')) {
-      const count = this._getTimesValue(block);
-      console.log(`_isFinished set finish with ${count}`);
-      block.setAttribute('finish', count);
-      return false;
-    }
-    return readInteger(block.getAttribute('finish') ?? '') === 0;
+    if (!isElement(block)) return true;
+    const counter = this._touchCounter(block);
+    return counter === null || (!this._touchedFresh && readInteger(counter) === 0);
   }
 
   _setFinished(block: Node, n: number): void {
-    if (!isElement(block)) return;
-    console.log(` _setFinished ${this._getNodetype(block)}  finish = ${n} `);
-    block.setAttribute('finish', String(n));
+    if (isElement(block)) this._writeCounter(block, this._getNodetype(block), n);
   }
 
   _getFinishValue(block: Element): number {
@@ -265,17 +266,52 @@ export class _ProgramPageState extends FunctionPageState {
     return readInteger(finish ?? this._getTimesValue(block));
   }
 
-  /** One step: passes finished blocks, left loops and zero counts until a block to perform, or the end. */
+  /**
+   * One step: passes finished blocks, left loops and zero counts until a block to perform, or the end.
+   * It reads each counter and type once per visit and carries what it has just written to the next visit:
+   * the result is that of the finished test, counter reads and writes above, at a fraction of the DOM calls.
+   */
   getNextAction(): string | null {
     let current = this._currentNode;
     if (current === null) return null;
     const passes = this._passesThisStep;
     passes.clear();
+    // Set when the walk has just entered current: its type and the counter it was given.
+    let enteredType: string | null = null;
+    let entered = Number.NaN;
     for (;;) {
-      if (this._isFinished(current)) {
+      let type: string | null;
+      let counter: number;
+      let finished: boolean;
+      if (!Number.isNaN(entered)) {
+        type = enteredType;
+        counter = entered;
+        finished = counter === 0;
+        entered = Number.NaN;
+      } else {
+        const text = this._touchCounter(current);
+        if (text === null) {
+          type = null;
+          counter = 0;
+          finished = true;
+        } else if (this._touchedFresh) {
+          // Met without ever being entered (the start block): not finished, whatever its count says.
+          type = current.getAttribute('type');
+          counter = type === startBlockType || type === 'control_stop' ? 0 : readInteger(text);
+          finished = false;
+        } else {
+          counter = readInteger(text);
+          finished = counter === 0;
+          type = finished ? null : current.getAttribute('type');
+        }
+      }
+      if (finished) {
         const next = this._getNextBlock(current);
         if (next !== null) {
-          current = this._enter(next);
+          this._currentNode = current = next;
+          enteredType = next.getAttribute('type');
+          entered = readInteger(this._getTimesValue(next));
+          this._writeCounter(next, enteredType, entered);
           continue;
         }
         const loop = this._loopGetUnfinisheParent(current);
@@ -286,35 +322,50 @@ export class _ProgramPageState extends FunctionPageState {
         if (passes.has(loop) && this._getFinishValue(loop) !== 0) this._setFinished(loop, 0);
         continue;
       }
-      const type = this._getNodetype(current);
       if (type === startBlockType) {
-        this._setFinished(current, 0);
+        this._writeCounter(current, type, 0);
         return type;
       }
       if (type === 'control_stop') return null;
       if (type === 'control_repeat' || type === 'control_forever') {
-        const passesLeft = this._getFinishValue(current);
-        if (passesLeft >= 1) {
-          this._setFinished(current, passesLeft - 1);
+        if (counter >= 1) {
+          this._writeCounter(current, type, counter - 1);
           const body = this._getNextBlock(current, 'statement');
           if (body !== null) {
             passes.add(current);
-            current = this._enter(body);
+            this._currentNode = current = body;
+            enteredType = body.getAttribute('type');
+            entered = readInteger(this._getTimesValue(body));
+            this._writeCounter(body, enteredType, entered);
             continue;
           }
         }
-        this._setFinished(current, 0);
+        this._writeCounter(current, type, 0);
         continue;
       }
-      const left = this._getFinishValue(current);
-      this._setFinished(current, left >= 1 ? left - 1 : 0);
+      this._writeCounter(current, type, counter >= 1 ? counter - 1 : 0);
       return type;
     }
   }
 
-  private _enter(block: Element): Element {
-    this._currentNode = block;
-    this._setFinished(block, readInteger(this._getTimesValue(block)));
-    return block;
+  /** Whether the last _touchCounter gave a block its first counter. */
+  private _touchedFresh = false;
+
+  /** A block's counter text, giving it its count text first if it has none; null for an element not a block. */
+  private _touchCounter(block: Element): string | null {
+    this._touchedFresh = false;
+    if (block.nodeName !== 'block') return null;
+    const finish = block.getAttribute('finish');
+    if (finish !== null) return finish;
+    const count = this._getTimesValue(block);
+    console.log(`_isFinished set finish with ${count}`);
+    block.setAttribute('finish', count);
+    this._touchedFresh = true;
+    return count;
+  }
+
+  private _writeCounter(block: Element, type: string | null, n: number): void {
+    console.log(` _setFinished ${type}  finish = ${n} `);
+    block.setAttribute('finish', String(n));
   }
 }

@@ -235,3 +235,45 @@ describe('large programs', () => {
     expect(walk(xml)).toEqual(['control_backward', null]);
   });
 });
+
+describe('the counter operations', () => {
+  const blockXml = (attributes: string) =>
+    `<xml><block type="control_forward" ${attributes}>${count('3')}</block><next/></xml>`;
+
+  it.each([
+    { name: 'a block met for the first time', attributes: '', finished: false, finish: '3' },
+    { name: 'a counter of 0', attributes: 'finish="0"', finished: true, finish: '0' },
+    { name: 'a counter of 2', attributes: 'finish="2"', finished: false, finish: '2' },
+    { name: 'a negative counter', attributes: 'finish="-1"', finished: false, finish: '-1' },
+  ])('$name: finished is $finished', ({ attributes, finished, finish }) => {
+    const state = new _ProgramPageState();
+    const block = parseXml(blockXml(attributes))!.documentElement.firstChild as Element;
+    expect(state._isFinished(block)).toBe(finished);
+    expect(block.getAttribute('finish')).toBe(finish);
+  });
+
+  it('counts an element that is not a block as finished, and reads a missing counter as the count', () => {
+    const state = new _ProgramPageState();
+    const doc = parseXml(blockXml(''))!;
+    const block = doc.documentElement.firstChild as Element;
+    expect(state._isFinished(block.nextSibling!)).toBe(true);
+    expect(state._getFinishValue(block)).toBe(3);
+    expect(block.hasAttribute('finish')).toBe(false);
+    state._setFinished(block, -7);
+    expect(state._getFinishValue(block)).toBe(-7);
+    expect(rig.console.at(-1)).toBe(' _setFinished control_forward  finish = -7 ');
+  });
+
+  it('finds the innermost loop around a block, climbing a chain backwards', () => {
+    const state = new _ProgramPageState();
+    const doc = parseXml(`<xml><block type="control_repeat" id="outer"><statement name="SUBSTACK">
+      <block type="control_forever" id="inner"><statement name="SUBSTACK"><block type="control_wait"><next>
+      <block type="control_forward" id="deep"/></next></block></statement></block></statement></block></xml>`)!;
+    const byId = (id: string) =>
+      [...doc.getElementsByTagName('block')].find((b) => b.getAttribute('id') === id)!;
+    expect(state._loopGetUnfinisheParent(byId('deep'))?.getAttribute('id')).toBe('inner');
+    expect(state._loopGetUnfinisheParent(byId('inner'))?.getAttribute('id')).toBe('outer');
+    expect(state._loopGetUnfinisheParent(byId('outer'))).toBeNull();
+    expect(state._getTimesValue(byId('inner'))).toBe('2147483648');
+  });
+});

@@ -1,0 +1,123 @@
+// Speed of the program walker in Node (xmldom documents): blocks walked per second on large programs, and
+// the time of one step through a forever loop whose body only holds blocks of count 0.
+import { installPlatform } from '../src/platform/platform.ts';
+import { noSubscription } from '../src/platform/subscription.ts';
+import { installXmlParser, parseXml } from '../src/platform/xml.ts';
+import { fakePlatform } from '../test/fake_platform.ts';
+import { xmldomParse } from '../test/xmldom_parse.ts';
+import { atLeast, atMost, context, type Figure, type FigureModule, quantile } from './figure.ts';
+
+const walkedPerRound = 100_000;
+/** A large program for a child's hands: 500 blocks in one loop body. */
+const largeBody = 500;
+/** Far beyond what anyone builds on a phone; shows how the walk scales with the document's depth. */
+const hugeBody = 5000;
+const rounds = 5;
+const stepRuns = 200;
+
+const count = (n: number) =>
+  `<value name="COUNT"><shadow type="math_whole_number"><field name="NUM">${n}</field></shadow></value>`;
+
+/** start → repeat { drive and wait blocks }, run so often that walkedPerRound blocks are entered and left. */
+function loopProgram(bodyLength: number): string {
+  const body: string[] = [];
+  for (let i = 0; i < bodyLength; i++) body.push(i % 2 ? 'control_wait' : 'control_forward');
+  const chain = body.reduceRight(
+    (next, type) => `<block type="${type}">${count(1)}${next && `<next>${next}</next>`}</block>`,
+    '',
+  );
+  const repeat = `<block type="control_repeat">${count(walkedPerRound / bodyLength)}<statement name="SUBSTACK">${chain}</statement></block>`;
+  return `<xml><block type="event_whenflagclicked"><next>${repeat}</next></block></xml>`;
+}
+
+/** start → forever { 20 blocks of count 0 } → a backward block, reached once the idle loop is ended. */
+function idleForever(): string {
+  const zeros = `${`<block type="control_forward">${count(0)}<next>`.repeat(19)}<block type="control_forward">${count(0)}</block>${'</next></block>'.repeat(19)}`;
+  return `<xml><block type="event_whenflagclicked"><next><block type="control_forever"><statement name="SUBSTACK">${zeros}</statement><next><block type="control_backward"/></next></block></next></block></xml>`;
+}
+
+async function walkerState() {
+  installPlatform(
+    fakePlatform({
+      client: () => ({
+        status: 'unknown',
+        statusStream: () => noSubscription,
+        scanForDevices: () => noSubscription,
+        connectToAdvertisingDevice: () => noSubscription,
+        writeCharacteristicWithResponse: async () => {},
+        requestConnectionPriority: async () => {},
+      }),
+    }),
+  );
+  installXmlParser(xmldomParse);
+  const { _ProgramPageState } = await import('../src/pages/program.ts');
+  return new _ProgramPageState();
+}
+
+type WalkerState = Awaited<ReturnType<typeof walkerState>>;
+
+/** Runs fn with the console quiet: the walker prints every counter write, and that is the console's cost. */
+function quietly<T>(fn: () => T): T {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return fn();
+  } finally {
+    console.log = log;
+  }
+}
+
+function measure(state: WalkerState): Figure[] {
+  const start = (xml: string) => {
+    state._document = parseXml(xml);
+    if (state._document === null) throw new Error('benchmark program is not well-formed');
+    state._currentNode = state._getRootNodeFromDocument();
+    state.getNextAction();
+  };
+
+  // Best of a few rounds: other work on the machine only ever slows a round down.
+  const blocksPerSecond = (xml: string): number => {
+    let best = 0;
+    for (let round = 0; round < rounds; round++) {
+      start(xml);
+      const began = performance.now();
+      let walked = 0;
+      while (state.getNextAction() !== null) walked++;
+      const elapsed = performance.now() - began;
+      if (walked !== walkedPerRound) throw new Error(`walked ${walked} blocks, expected ${walkedPerRound}`);
+      best = Math.max(best, walked / (elapsed / 1000));
+    }
+    return Math.round(best);
+  };
+  const large = blocksPerSecond(loopProgram(largeBody));
+  const huge = blocksPerSecond(loopProgram(hugeBody));
+
+  const idle = idleForever();
+  const stepTimes: number[] = [];
+  for (let run = 0; run < stepRuns; run++) {
+    start(idle);
+    const began = performance.now();
+    const action = state.getNextAction();
+    stepTimes.push(performance.now() - began);
+    if (action !== 'control_backward') throw new Error(`the idle loop's step gave ${action}`);
+  }
+
+  return [
+    atLeast(`blocks walked per second, ${largeBody}-block loop body`, large, 'blocks/s', 1_000_000),
+    context(`blocks walked per second, ${hugeBody}-block loop body`, huge, 'blocks/s'),
+    atMost('one step through an idle forever loop, median', quantile(stepTimes, 0.5), 'ms', 1),
+    context('one step through an idle forever loop, p99', quantile(stepTimes, 0.99), 'ms'),
+  ];
+}
+
+export const walker: FigureModule = {
+  name: 'walker',
+  note:
+    `repeat loops over ${largeBody} and ${hugeBody} blocks, ${walkedPerRound} blocks walked per round, ` +
+    `best of ${rounds}; the first step into a forever loop of 20 count-0 blocks, ${stepRuns} fresh documents; ` +
+    'xmldom documents in Node, console lines discarded, parsing not timed',
+  run: async () => {
+    const state = await walkerState();
+    return quietly(() => measure(state));
+  },
+};
