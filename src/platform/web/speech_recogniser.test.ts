@@ -1,5 +1,5 @@
 // The recogniser's channels over a scripted stand-in for the browser's SpeechRecognition.
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { webNativeChannels } from './native_channels.ts';
 import {
   type Availability,
@@ -14,6 +14,8 @@ interface Scripted extends SpeechRecognitionLike {
   stopped: boolean;
   /** Delivers final results, each a list of alternatives, as the browser would. */
   hear(...results: string[][]): void;
+  /** The browser ends listening by itself, after an error when one is given. */
+  end(error?: string): void;
 }
 
 function scriptedRecognition(onDevice?: { availability: Availability }) {
@@ -41,6 +43,10 @@ function scriptedRecognition(onDevice?: { availability: Availability }) {
     }
     stop() {
       this.stopped = true;
+    }
+    end(error?: string) {
+      if (error !== undefined) this.onerror?.({ error });
+      this.onend?.();
     }
     hear(...results: string[][]) {
       const resultIndex = this.heard.length;
@@ -117,6 +123,45 @@ test('a second start while listening stops the first recogniser and starts a fre
     ['en-US', true, true],
     ['zh-CN', true, false],
   ]);
+});
+
+describe('when the browser ends listening by itself', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('after a silence, while still held, a fresh recogniser listens on in the same language', async () => {
+    vi.useFakeTimers();
+    const { call, made, events } = recogniser();
+    await call('start', '1537');
+    vi.advanceTimersByTime(8000);
+    made[0].end('no-speech');
+    expect(made.map((r) => [r.lang, r.started])).toEqual([
+      ['zh-CN', true],
+      ['zh-CN', true],
+    ]);
+    made[1].hear(['左转']);
+    expect(events).toEqual(['left']);
+    await call('stop', undefined);
+    expect(made[1].stopped).toBe(true);
+  });
+
+  test.each([
+    { case: 'after the lift', stopFirst: true, runFor: 8000, error: undefined },
+    { case: 'when the microphone is refused', stopFirst: false, runFor: 8000, error: 'not-allowed' },
+    { case: 'when it ends at once', stopFirst: false, runFor: 200, error: 'network' },
+  ])('$case, it is not started again', async ({ stopFirst, runFor, error }) => {
+    vi.useFakeTimers();
+    const { call, made } = recogniser();
+    await call('start', '1737');
+    vi.advanceTimersByTime(runFor);
+    if (stopFirst) await call('stop', undefined);
+    made[0].end(error);
+    expect(made).toHaveLength(1);
+    // A new touch starts listening again.
+    await call('start', '1737');
+    expect(made).toHaveLength(2);
+  });
 });
 
 test('without a recogniser both calls fail', async () => {

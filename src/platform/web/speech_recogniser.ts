@@ -1,4 +1,5 @@
 // The offline speech recogniser's two channels, served in the browser by the Speech API.
+import { now } from '../clock.ts';
 import { eventForAlternatives, type ListeningLanguage } from '../speech_phrases.ts';
 import type { Subscription } from '../subscription.ts';
 
@@ -58,6 +59,17 @@ export function languageForProduct(productId: unknown): ListeningLanguage {
   return productId === englishProductId ? 'en-US' : 'zh-CN';
 }
 
+/** Errors after which listening again cannot help. */
+const fatalErrors = new Set([
+  'not-allowed',
+  'service-not-allowed',
+  'language-not-supported',
+  'audio-capture',
+]);
+
+/** A recogniser that ended sooner than this after its start is not started again. */
+const restartAfter = 1000;
+
 interface Session {
   stopped: boolean;
   recognition: SpeechRecognitionLike | null;
@@ -104,16 +116,40 @@ export class SpeechRecogniser {
     this.session = session;
     const onDevice = await onDeviceReady(Recognition, language);
     if (session.stopped) return;
-    const recognition = new Recognition();
-    recognition.lang = language;
-    recognition.continuous = true;
-    recognition.interimResults = false;
-    recognition.maxAlternatives = 3;
-    if (onDevice) recognition.processLocally = true;
-    recognition.onresult = (event) => this.deliver(event, language);
-    recognition.onerror = (event) => console.log(`speech recogniser error: ${event.error ?? 'unknown'}`);
+    this.listenIn(session, () => {
+      const recognition = new Recognition();
+      recognition.lang = language;
+      recognition.continuous = true;
+      recognition.interimResults = false;
+      recognition.maxAlternatives = 3;
+      if (onDevice) recognition.processLocally = true;
+      recognition.onresult = (event) => this.deliver(event, language);
+      return recognition;
+    });
+  }
+
+  private listenIn(session: Session, make: () => SpeechRecognitionLike): void {
+    const recognition = make();
+    const startedAt = now();
+    let fatal = false;
+    recognition.onerror = (event) => {
+      console.log(`speech recogniser error: ${event.error ?? 'unknown'}`);
+      if (fatalErrors.has(event.error ?? '')) fatal = true;
+    };
     recognition.onend = () => {
-      if (this.session === session) this.session = null;
+      if (this.session !== session) return;
+      // The browser ends listening after a silence; while the button is held, listen on. A recogniser that
+      // ends at once, or cannot hear at all, is not started over and over.
+      if (fatal || now() - startedAt < restartAfter) {
+        this.session = null;
+        return;
+      }
+      try {
+        this.listenIn(session, make);
+      } catch (error) {
+        console.log(`speech recogniser not restarted: ${String(error)}`);
+        this.session = null;
+      }
     };
     session.recognition = recognition;
     recognition.start();
