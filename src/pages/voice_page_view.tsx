@@ -35,7 +35,7 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
     else state.onMicUp();
   };
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (pressing.current !== null) return;
+    if (pressing.current !== null || event.button !== 0) return;
     pressing.current = event.pointerId;
     state.onMicDown();
   };
