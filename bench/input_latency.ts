@@ -119,7 +119,7 @@ export const inputLatency: FigureModule = {
     'speed joystick held with the mouse and moved every ~104 ms (just past the 100 ms pacing) in the built app, ' +
     `CPU throttled ${throttle}x through CDP; app overhead = page clock from the pointermove reaching the window ` +
     '(capture listener, before the app) to writeValueWithResponse being called on the toy characteristic, only ' +
-    "for moves that produced a new drive packet; end to end = Node clock from the CDP move to the emulated toy's " +
+    "for moves that produced a new drive packet, after 20 warm-up moves; end to end = Node clock from the CDP move to the emulated toy's " +
     "write event, which adds Chromium's input pipeline (frame-aligned pointermove) and Bluetooth IPC.",
   async run() {
     const { overhead, endToEnd, moves, errors } = await measure();

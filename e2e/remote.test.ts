@@ -2,7 +2,8 @@
 import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { RemoteScreen } from './pages/remote_page.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
+import { type AppPage, desktop, launchBrowser, openPage, phone } from './support/browser.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
 
 let browser: Browser;
@@ -51,7 +52,7 @@ beforeAll(async () => {
     Element.prototype.requestFullscreen = undefined as never;
   });
   // Touch on, before the app loads: changing it later reloads the page.
-  await app.page.setViewport({ width: 1334, height: 750, hasTouch: true });
+  await app.page.setViewport({ ...desktop, hasTouch: true });
   await app.page.goto(inject('baseUrl'));
   mark = toy.packets.length;
   screen = await RemoteScreen.open(app, toy);
@@ -226,6 +227,95 @@ describe('sound buttons', () => {
       sound(4, 0, 128),
     ]);
     expect(app.console).toEqual(expect.arrayContaining(['onSoundTap', 'obMidiTap', 'onSlientTap']));
+  });
+});
+
+describe('buttons while driving', () => {
+  it('a sound button works under a second finger while a thumb holds a stick, grey while pressed', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await pause(120);
+    const thumb = await s.fingerOn('speedSteer', 0, -0.5);
+    await freshCount(2);
+    expect(await s.buttonColour('_soundBtn')).toBe('rgb(255, 255, 255)');
+    const finger = await s.fingerOnButton('_soundBtn');
+    await s.page.waitForFunction(
+      (sel) => getComputedStyle(document.querySelector(sel)!).backgroundColor === 'rgb(158, 158, 158)',
+      {},
+      '.nav-layer[data-top="true"] [data-testid="_soundBtn"]',
+    );
+    await finger.end();
+    const [, , horn] = await freshCount(3);
+    expect(horn.bytes).toEqual(sound(3, 1, 128));
+    expect(await s.buttonColour('_soundBtn')).toBe('rgb(255, 255, 255)');
+    await thumb.lift();
+    const [, , , stopped] = await freshCount(4);
+    expect(stopped.bytes.slice(3, 5)).toEqual([128, 128]);
+    await pause(300);
+    expect(fresh()).toHaveLength(4);
+  });
+
+  it('the remote mode button on the remote screen only prints', async () => {
+    const s = screen!;
+    await freshCount(1);
+    const printed = app.console.filter((l) => l === 'remoteBtnOntap 打开遥控').length;
+    await tapOnTop(s.page, byTestId('remoteBtn'));
+    await pause(300);
+    expect(app.console.filter((l) => l === 'remoteBtnOntap 打开遥控')).toHaveLength(printed + 1);
+    expect(fresh()).toHaveLength(1);
+    await waitForScreen(s.page, 'RemotePage');
+  });
+});
+
+describe('phone screens', () => {
+  afterEach(async () => {
+    await app.page.setViewport({ ...desktop, hasTouch: true });
+  });
+
+  it('on a landscape phone the pieces fit and stay apart, and half-way up still gives speed 64', async () => {
+    await app.page.setViewport({ ...phone, hasTouch: true });
+    const s = screen!;
+    await freshCount(1);
+    const ids = ['returnBtn', 'remoteBtn', 'gsensorBtn', 'voiceBtn', '_soundBtn', '_midiBtn', '_slientBtn'];
+    const boxes = await s.boxes([...ids, 'speedSteer', 'directionSteer']);
+    for (const box of Object.values(boxes)) {
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(phone.width + 0.5);
+      expect(box.y + box.height).toBeLessThanOrEqual(phone.height + 0.5);
+    }
+    const apart = (a: string, b: string) => {
+      const p = boxes[a];
+      const q = boxes[b];
+      return p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+    };
+    for (const stick of ['speedSteer', 'directionSteer'])
+      for (const id of ids) expect(apart(stick, id)).toBe(true);
+    expect(apart('speedSteer', 'directionSteer')).toBe(true);
+    await pause(120);
+    const thumb = await s.fingerOn('speedSteer', 0, -0.5);
+    const [, half] = await freshCount(2);
+    expect(half.bytes[3]).toBeGreaterThanOrEqual(63);
+    expect(half.bytes[3]).toBeLessThanOrEqual(65);
+    await thumb.lift();
+    await freshCount(3);
+  });
+
+  it('on a phone held upright the turned app still reads a push towards its top as forward', async () => {
+    await app.page.setViewport({ width: phone.height, height: phone.width, hasTouch: true });
+    const s = screen!;
+    await freshCount(1);
+    await s.page.waitForSelector('[data-rotated="true"]');
+    await pause(120);
+    const { width } = await s.stick('speedSteer');
+    // Turned a quarter clockwise, the app's top faces the screen's right edge.
+    const thumb = await s.fingerAtOffset('speedSteer', 0.2 * width, 0);
+    const [, forward] = await freshCount(2);
+    expect(forward.bytes[3]).toBeGreaterThanOrEqual(63);
+    expect(forward.bytes[3]).toBeLessThanOrEqual(65);
+    expect(forward.bytes[4]).toBe(128);
+    await thumb.lift();
+    await freshCount(3);
   });
 });
 

@@ -109,12 +109,41 @@ export class RemoteScreen {
 
   /** Leaves with a finger, as a user does while the other thumb still holds a stick. */
   async leaveByTouch(): Promise<void> {
-    const handle = await this.page.waitForSelector(onTop(byTestId('returnBtn')), { visible: true });
-    const box = await handle!.boundingBox();
-    if (box === null) throw new Error('returnBtn is not laid out');
-    const finger = await this.page.touchscreen.touchStart(box.x + box.width / 2, box.y + box.height / 2);
-    await finger.end();
+    await (await this.fingerOnButton('returnBtn')).end();
     await new FunctionEntryPage(this.page).waitUntilShown();
+  }
+
+  /** Puts a finger down on a button; end() lifts it. */
+  async fingerOnButton(testid: string): Promise<TouchHandle> {
+    const handle = await this.page.waitForSelector(onTop(byTestId(testid)), { visible: true });
+    const box = await handle!.boundingBox();
+    if (box === null) throw new Error(`${testid} is not laid out`);
+    return this.page.touchscreen.touchStart(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  async buttonColour(testid: string): Promise<string> {
+    return this.page.$eval(onTop(byTestId(testid)), (el) => getComputedStyle(el).backgroundColor);
+  }
+
+  /** Puts a finger down at an offset in page pixels from the stick's centre, whatever way the app is turned. */
+  async fingerAtOffset(which: Stick, dx: number, dy: number): Promise<Finger> {
+    const s = await this.stick(which);
+    return new Finger(this, which, await this.page.touchscreen.touchStart(s.x + dx, s.y + dy));
+  }
+
+  /** Page boxes of the screen's pieces, to check they fit the screen and stay clear of each other. */
+  async boxes(
+    testids: string[],
+  ): Promise<Record<string, { x: number; y: number; width: number; height: number }>> {
+    const out: Record<string, { x: number; y: number; width: number; height: number }> = {};
+    for (const id of testids) {
+      const box = await (await this.page.waitForSelector(onTop(byTestId(id)), {
+        visible: true,
+      }))!.boundingBox();
+      if (box === null) throw new Error(`${id} is not laid out`);
+      out[id] = box;
+    }
+    return out;
   }
 
   /** The debug log's whole text, read from the origin-private file system. */
