@@ -3,6 +3,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { onTop } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone } from './support/browser.ts';
 
 const english = {
@@ -94,7 +95,29 @@ describe('entry screen', () => {
     await app.waitForConsole('保存配置 ');
     expect(await readConfig(app.page)).toMatchObject({ language: 'en' });
     // Every picture is there, and nothing failed in the page.
-    expect(app.console.filter((line) => line.includes('Failed to load'))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('every picture of the screens on the way to the toy is served', async () => {
+    const app = await start();
+    const missing: string[] = [];
+    app.page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(new URL(response.url()).pathname);
+    });
+    await app.page.reload({ waitUntil: 'networkidle0' });
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    await entry.tapLanguageButton();
+    await entry.tapItem('Controler');
+    const search = new FunctionEntryPage(app.page);
+    await search.waitUntilShown();
+    await search.tapItem('Instruction');
+    await app.page.waitForNetworkIdle();
+    const broken = await app.page.$$eval('img', (images) =>
+      images.filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src),
+    );
+    expect(broken).toEqual([]);
+    expect(missing).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 
@@ -173,6 +196,26 @@ describe('entry screen', () => {
       await entry.waitUntilShown();
     },
   );
+
+  it('a phone held upright still sees the landscape app, turned rather than squashed', async () => {
+    const app = await start({ width: 390, height: 844 });
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    const box = await app.page.$eval('.app-box', (element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      const own = element as HTMLElement;
+      return { width: own.offsetWidth, height: own.offsetHeight, onScreen: [left, top, width, height] };
+    });
+    expect(box).toEqual({ width: 844, height: 390, onScreen: [0, 0, 390, 844] });
+    // On the screen the row of items now runs from top to bottom.
+    const row = await app.page.$eval(onTop('[data-testid="_function"]'), (element) => {
+      const { width, height } = element.getBoundingClientRect();
+      return { width, height };
+    });
+    expect(row.height).toBeGreaterThan(row.width * 1.5);
+    await entry.tapItem('Controler');
+    await new FunctionEntryPage(app.page).waitUntilShown();
+  });
 
   it('the car item opens the device search screen', async () => {
     const app = await start();

@@ -1,5 +1,6 @@
 // Draws the device search and function choice screen: return and bluetooth buttons, the three items, and the
 // search mask with its panel of found toys.
+import { Bluetooth } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
@@ -26,7 +27,11 @@ function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: 
   const view = state.devicesView();
   if (view.kind === 'text') {
     return (
-      <div data-testid="_devicesText" className={textClass[view.style]} style={{ padding: w(20) }}>
+      <div
+        data-testid="_devicesText"
+        className={textClass[view.style]}
+        style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: w(20) }}
+      >
         {view.text}
       </div>
     );
@@ -52,7 +57,9 @@ function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: 
             className="text-title"
             onClick={() => state.onDeviceTap(row)}
             style={{
-              display: 'block',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
               width: '100%',
               textAlign: 'left',
               padding: '12px 8px',
@@ -60,10 +67,11 @@ function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: 
               borderBottom: '1px solid #e0e0e0',
               background: 'none',
               cursor: 'pointer',
-              font: 'inherit',
+              fontFamily: 'inherit',
             }}
           >
-            {row.label}
+            <Bluetooth aria-hidden size={22} color="var(--primary)" style={{ flex: 'none' }} />
+            <span>{row.label}</span>
           </button>
         </li>
       ))}

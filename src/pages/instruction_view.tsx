@@ -25,7 +25,11 @@ function arrowStyle(side: 'left' | 'right', enabled: boolean): CSSProperties {
     margin: 5,
     padding: 0,
     border: 0,
-    background: 'none',
+    // A pale disc keeps the arrow readable over any picture.
+    background: 'rgba(255, 255, 255, 0.8)',
+    borderRadius: '50%',
+    display: 'grid',
+    placeItems: 'center',
     width: arrowSize,
     height: arrowSize,
     color: enabled ? 'var(--primary)' : 'var(--disabled)',
