@@ -62,7 +62,8 @@ function instrument(): void {
   Element.prototype.requestFullscreen = undefined as never;
   const calls: { at: number; serial: number; acked: number }[] = [];
   (window as unknown as { __writes: typeof calls }).__writes = calls;
-  const proto = BluetoothRemoteGATTCharacteristic.prototype;
+  const proto = (window as unknown as Record<string, { prototype: BluetoothRemoteGATTCharacteristic }>)
+    .BluetoothRemoteGATTCharacteristic.prototype;
   const write = proto.writeValueWithResponse;
   proto.writeValueWithResponse = function (this: BluetoothRemoteGATTCharacteristic, value: BufferSource) {
     const view = ArrayBuffer.isView(value)
