@@ -86,6 +86,17 @@ describe('instructions', () => {
     await instructions.waitForPage(5);
   });
 
+  it('on a phone held upright, a swipe along the turned app changes the page', async () => {
+    const { instructions } = await openInstructions({ width: 390, height: 844 });
+    await instructions.swipeUpright('next');
+    await instructions.waitForPage(1);
+    await instructions.swipeUpright('previous');
+    await instructions.waitForPage(0);
+    await instructions.swipeUpright('previous');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await instructions.currentPage()).toBe(0);
+  });
+
   it('the return button of the last page goes back to the device search screen', async () => {
     const { functions, instructions } = await openInstructions();
     for (let page = 1; page <= 6; page++) {

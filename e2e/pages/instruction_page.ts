@@ -66,6 +66,19 @@ export class InstructionPage {
     await this.page.mouse.up();
   }
 
+  /** On a phone held upright the app lies turned: its next page is reached by a finger moving up. */
+  async swipeUpright(towards: 'next' | 'previous'): Promise<void> {
+    const viewport = this.page.viewport();
+    if (viewport === null) throw new Error('no viewport');
+    const x = viewport.width / 2;
+    const y = viewport.height / 2;
+    const dy = (towards === 'next' ? -0.4 : 0.4) * viewport.height;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + dy, { steps: 20 });
+    await this.page.mouse.up();
+  }
+
   async pictures(): Promise<string[]> {
     return this.page.$$eval(onTop(byTestId('tipImage')), (images) =>
       images.map((image) => image.getAttribute('src') ?? ''),

@@ -2,9 +2,9 @@
 // the back and forward arrows, which never wrap around.
 import useEmblaCarousel from 'embla-carousel-react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { type CSSProperties, useCallback, useEffect, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../app_configure.ts';
-import { w } from '../platform/scale.ts';
+import { appDelta, currentBox, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { entryLabel } from './entry_labels.ts';
@@ -15,6 +15,8 @@ import { PictureButton } from './picture_button.tsx';
 // easing out, without the overshoot that smaller values give.
 const carouselDuration = 20;
 const arrowSize = 30;
+/** How far a finger must travel, in CSS pixels, for a swipe on a turned box. */
+const swipeDistance = 40;
 
 function arrowStyle(side: 'left' | 'right', enabled: boolean): CSSProperties {
   return {
@@ -40,7 +42,26 @@ function arrowStyle(side: 'left' | 'right', enabled: boolean): CSSProperties {
 function InstructionView({ state }: ScreenViewProps<InstructionPageState>) {
   useScreen(state);
   const language = AppConfig.instance.language;
-  const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: carouselDuration });
+  // Embla follows the finger along the screen's x, which is the app's only when the box is not turned;
+  // on a turned box a swipe is read by hand instead.
+  const [viewportRef, embla] = useEmblaCarousel({
+    loop: false,
+    duration: carouselDuration,
+    watchDrag: () => !currentBox().rotated,
+  });
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (event: PointerEvent): void => {
+    swipeStart.current = currentBox().rotated ? { x: event.clientX, y: event.clientY } : null;
+  };
+  const onPointerUp = (event: PointerEvent): void => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (start === null) return;
+    const { dx, dy } = appDelta(event.clientX - start.x, event.clientY - start.y);
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(dy)) return;
+    if (dx < 0) embla?.scrollNext();
+    else embla?.scrollPrev();
+  };
   const [current, setCurrent] = useState(0);
   const [canBack, setCanBack] = useState(false);
   const [canForward, setCanForward] = useState(true);
@@ -64,7 +85,15 @@ function InstructionView({ state }: ScreenViewProps<InstructionPageState>) {
   const pictures = state.pictures();
   return (
     <div className="screen" data-testid="InstructionPage" data-page={current} data-language={language}>
-      <div ref={viewportRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div
+        ref={viewportRef}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          swipeStart.current = null;
+        }}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      >
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {pictures.map((picture, index) => (
             <section

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { landscapeBox } from './scale.ts';
+import { appDelta, landscapeBox } from './scale.ts';
 
 describe('landscapeBox', () => {
   it.each([
@@ -24,5 +24,17 @@ describe('landscapeBox', () => {
     expect(layout.rotated).toBe(rotated);
     expect(layout.unitWidth).toBeCloseTo(units[0], 10);
     expect(layout.unitHeight).toBeCloseTo(units[1], 10);
+  });
+});
+
+describe('appDelta', () => {
+  it.each([
+    // On an upright phone the box is turned clockwise: a finger moving up the screen moves left in the app.
+    { viewport: { width: 390, height: 844 }, screen: [0, -100], app: [-100, 0] },
+    { viewport: { width: 390, height: 844 }, screen: [100, 0], app: [0, -100] },
+    { viewport: { width: 844, height: 390 }, screen: [-100, 20], app: [-100, 20] },
+  ])('$screen on $viewport.width x $viewport.height', ({ viewport, screen, app }) => {
+    const { dx, dy } = appDelta(screen[0], screen[1], landscapeBox(viewport));
+    expect([dx, dy]).toEqual(app);
   });
 });

@@ -37,9 +37,23 @@ export function landscapeBox(viewport: ScreenSize): LandscapeBox {
   return { width, height, rotated, unitWidth: width / designWidth, unitHeight: height / designHeight };
 }
 
+let latest: LandscapeBox = landscapeBox({ width: designWidth, height: designHeight });
+
+/** The box of the latest initialisation. */
+export function currentBox(): LandscapeBox {
+  return latest;
+}
+
+/** A finger's movement on the screen, in the app's own directions (the box may be turned). */
+export function appDelta(dx: number, dy: number, box: LandscapeBox = latest): { dx: number; dy: number } {
+  // Turned a quarter clockwise: the app's x runs down the screen, its y runs leftwards.
+  return box.rotated ? { dx: dy, dy: 0 - dx } : { dx, dy };
+}
+
 /** Sizes the app box from the screen size of the latest build and gives it the unit properties. */
 export function initScale(box: HTMLElement, viewport: ScreenSize): LandscapeBox {
   const layout = landscapeBox(viewport);
+  latest = layout;
   box.style.setProperty('--uw', `${layout.unitWidth}px`);
   box.style.setProperty('--uh', `${layout.unitHeight}px`);
   box.style.width = `${layout.width}px`;
