@@ -52,7 +52,6 @@ function instrument(): void {
     if (view[1] === 205) marks.lastSerial = view[2];
     return write.call(this, value);
   };
-  Element.prototype.requestFullscreen = undefined as never;
 }
 
 async function measure() {

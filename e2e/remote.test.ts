@@ -47,10 +47,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
   toy = await EmulatedToy.create(browser);
   app = await openPage(browser, 'about:blank');
-  // Headless Chromium closes the device chooser of a page in full screen, which the first tap asks for.
-  await app.page.evaluateOnNewDocument(() => {
-    Element.prototype.requestFullscreen = undefined as never;
-  });
   // Touch on, before the app loads: changing it later reloads the page.
   await app.page.setViewport({ ...desktop, hasTouch: true });
   await app.page.goto(inject('baseUrl'));
