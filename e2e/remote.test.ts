@@ -1,6 +1,7 @@
 // Driving the emulated toy from the remote screen with the mouse and with two fingers, in the built app.
 import type { Browser } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone } from './support/browser.ts';
@@ -158,6 +159,21 @@ describe('one stick with the mouse', () => {
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
   });
 
+  it('a touch the system cancels springs the knob back with a single zero', async () => {
+    const s = screen!;
+    await freshCount(1);
+    await pause(120);
+    const thumb = await s.fingerToCancel('speedSteer', 0, 0.75);
+    const [, back] = await freshCount(2);
+    expect(back.bytes.slice(3, 5)).toEqual([224, 128]);
+    await thumb.cancel();
+    const [, , zero] = await freshCount(3);
+    expect(zero.bytes).toEqual(drive(3, 128, 128));
+    expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
+    await pause(300);
+    expect(fresh()).toHaveLength(3);
+  });
+
   it('holding still lets the link repeat the last drive packet about every 300 ms', async () => {
     const s = screen!;
     await freshCount(1);
@@ -254,6 +270,13 @@ describe('buttons while driving', () => {
   it('the remote mode button on the remote screen only prints', async () => {
     const s = screen!;
     await freshCount(1);
+    expect(await s.pictures(['returnBtn', 'remoteBtn', 'gsensorBtn', 'voiceBtn', 'titleImage'])).toEqual([
+      'assets/return_img.png',
+      'assets/icon_remote_p.png',
+      'assets/icon_gravity.png',
+      'assets/icon_voice.png',
+      'assets/remote_mode_txt_en.png',
+    ]);
     const printed = app.console.filter((l) => l === 'remoteBtnOntap 打开遥控').length;
     await tapOnTop(s.page, byTestId('remoteBtn'));
     await pause(300);
@@ -336,5 +359,42 @@ describe('leaving', () => {
     const after = await s.debugLog();
     expect(after).toBe(`${before}finish`);
     await s.page.waitForSelector('[data-testid="_itemButton"][data-kind="Remoter"]', { visible: true });
+  });
+
+  it("the browser's back action leaves the same way", async () => {
+    const s = screen!;
+    await freshCount(1);
+    const before = await s.debugLog();
+    await s.page.goBack();
+    await new FunctionEntryPage(s.page).waitUntilShown();
+    screen = null;
+    const [, stop] = await freshCount(2);
+    expect(stop.bytes).toEqual(drive(2, 128, 128));
+    await vi.waitFor(async () => expect(await s.debugLog()).toBe(`${before}finish`));
+  });
+
+  it('the tilt button replaces the screen: both screens stop the toy, and the way back opens a fresh remote screen', async () => {
+    const s = screen!;
+    await freshCount(1);
+    const before = await s.debugLog();
+    mark = toy.packets.length;
+    await tapOnTop(s.page, byTestId('gsensorBtn'));
+    await waitForScreen(s.page, 'GravityPage');
+    screen = null;
+    // Two senders now share serial numbers, so packets are told apart by their whole bytes.
+    const distinct = () => [...new Set(toy.since(mark).map((p) => p.bytes.join(' ')))].sort();
+    // The remote screen ends with its own serial 2; the tilt screen starts its own count at 1.
+    await vi.waitFor(() =>
+      expect(distinct()).toEqual([drive(1, 128, 128).join(' '), drive(2, 128, 128).join(' ')]),
+    );
+    await vi.waitFor(async () => expect(await s.debugLog()).toBe(`${before}finish`));
+    mark = toy.packets.length;
+    await tapOnTop(s.page, byTestId('remoteBtn'));
+    screen = await RemoteScreen.current(app);
+    // The tilt screen's end stop, and the new remote screen's start stop with a serial of its own.
+    await vi.waitFor(() => expect(distinct()).toContain(drive(1, 128, 128).join(' ')));
+    expect(toy.since(mark).every((p) => p.bytes[1] === 205 && p.bytes[3] === 128 && p.bytes[4] === 128)).toBe(
+      true,
+    );
   });
 });

@@ -48,6 +48,12 @@ export class RemoteScreen {
     return new RemoteScreen(app, app.page);
   }
 
+  /** The remote screen that is on top now, however it was reached. */
+  static async current(app: AppPage): Promise<RemoteScreen> {
+    await waitForScreen(app.page, 'RemotePage');
+    return new RemoteScreen(app, app.page);
+  }
+
   async stick(which: Stick): Promise<StickBox> {
     const handle = await this.page.waitForSelector(onTop(byTestId(which)), { visible: true });
     const box = await handle!.boundingBox();
@@ -73,6 +79,23 @@ export class RemoteScreen {
   async fingerOn(which: Stick, fx: number, fy: number): Promise<Finger> {
     const p = await this.at(which, fx, fy);
     return new Finger(this, which, await this.page.touchscreen.touchStart(p.x, p.y));
+  }
+
+  /** A finger whose touch the system will take away (an incoming call, a system gesture). */
+  async fingerToCancel(which: Stick, fx: number, fy: number): Promise<{ cancel(): Promise<void> }> {
+    const p = await this.at(which, fx, fy);
+    // Its own session: a touch sequence belongs to the session that started it.
+    const cdp = await this.page.createCDPSession();
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: p.x, y: p.y, id: 9 }],
+    });
+    return {
+      cancel: async () => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+        await cdp.detach();
+      },
+    };
   }
 
   async mouseDown(which: Stick, fx: number, fy: number): Promise<void> {
@@ -119,6 +142,20 @@ export class RemoteScreen {
     const box = await handle!.boundingBox();
     if (box === null) throw new Error(`${testid} is not laid out`);
     return this.page.touchscreen.touchStart(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** The picture each named piece shows. */
+  async pictures(testids: string[]): Promise<string[]> {
+    const out: string[] = [];
+    for (const id of testids) {
+      out.push(
+        await this.page.$eval(
+          onTop(byTestId(id)),
+          (el) => (el instanceof HTMLImageElement ? el : el.querySelector('img'))?.getAttribute('src') ?? '',
+        ),
+      );
+    }
+    return out;
   }
 
   async buttonColour(testid: string): Promise<string> {
