@@ -1,9 +1,14 @@
 // Entry point: installs the browser's facilities and starts the UI with the root view.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
-import './pages/all_views.ts';
+import './pages/app_entry_view.tsx';
 import { installPlatform } from './platform/platform.ts';
+import { loadViews, registerViewLoader } from './platform/screen/views.ts';
+import { whenStarted } from './platform/web/after_start.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
 
 installPlatform(createWebPlatform());
+// The other screens' views are fetched once the entry screen is up, or at once if one is opened before.
+registerViewLoader(() => import('./pages/all_views.ts'));
 createRoot(document.getElementById('root')!).render(<MyApp />);
+whenStarted(() => void loadViews());

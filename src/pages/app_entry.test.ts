@@ -104,4 +104,15 @@ describe('items', () => {
     ]);
     expect(navigator.top?.transition).toBe('push');
   });
+
+  it('two quick taps on the car item, before its screen has arrived, open it once', async () => {
+    const { screen, navigator, ItemButtonEntityEnum } = await setUp();
+    await Promise.all([
+      screen.onItemTap(ItemButtonEntityEnum.Controler),
+      screen.onItemTap(ItemButtonEntityEnum.Controler),
+    ]);
+    expect(navigator.routes).toHaveLength(2);
+    await screen.onItemTap(ItemButtonEntityEnum.Controler);
+    expect(navigator.routes).toHaveLength(3);
+  });
 });

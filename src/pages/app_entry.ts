@@ -3,7 +3,6 @@ import { AppConfig } from '../app_configure.ts';
 import { AppIntl, productPageUrl } from '../app_intl.ts';
 import { platform } from '../platform/platform.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
-import { FunctionEntry } from './function_entry.ts';
 
 export enum ItemButtonEntityEnum {
   Video = 'Video',
@@ -42,6 +41,8 @@ export class AppEntry implements Page {
 
 export class AppEntryState extends ScreenState {
   _languageOptionVisible = false;
+  /** The car item's push while the device search screen's code is still being fetched. */
+  private _opening: Promise<void> | null = null;
   _languageImage: string = AppIntl.getString('languangImage') ?? fallbackLanguageImage;
 
   /** Built afresh, with fresh lookups, every time: the captions follow the language in force. */
@@ -105,8 +106,17 @@ export class AppEntryState extends ScreenState {
       case ItemButtonEntityEnum.Instruct:
         return openOutside(productPageUrl);
       case ItemButtonEntityEnum.Controler:
-        this.context.push(new FunctionEntry());
-        return Promise.resolve();
+        // Fetched on demand so that start-up carries none of the link or the screens behind it; taps that
+        // land before it has arrived make one push.
+        this._opening ??= import('./function_entry.ts')
+          .then(
+            ({ FunctionEntry }) => void this.context.push(new FunctionEntry()),
+            (error: unknown) => console.log(`device search screen failed to load: ${error}`),
+          )
+          .finally(() => {
+            this._opening = null;
+          });
+        return this._opening;
     }
   }
 }

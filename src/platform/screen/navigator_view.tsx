@@ -1,10 +1,10 @@
 // Draws the screen stack: the top screen over the ones beneath, sliding in on push and out on pop,
 // fading in over 100 ms on replace.
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, use, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { after } from '../clock.ts';
 import { fadeDuration, type Navigator, type Route } from './navigator.ts';
 import type { ScreenState } from './screen_state.ts';
-import { viewFor } from './views.ts';
+import { findView, loadViews } from './views.ts';
 
 /** Length of the standard page transition. */
 export const slideDuration = 300;
@@ -16,8 +16,14 @@ interface Leaving {
 }
 
 const ScreenHost = memo(function ScreenHost({ state }: { state: ScreenState }) {
-  const View = viewFor(state);
-  return <View state={state} />;
+  let View = findView(state);
+  if (View === undefined) {
+    // A screen whose view is still being fetched waits for it, drawn empty meanwhile.
+    use(loadViews());
+    View = findView(state);
+  }
+  // Still none: the fetch failed (offline); the screen stays empty and the back action still works.
+  return View === undefined ? null : <View state={state} />;
 });
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
@@ -100,7 +106,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               else settle(route.key);
             }}
           >
-            <ScreenHost state={route.state} />
+            <Suspense fallback={null}>
+              <ScreenHost state={route.state} />
+            </Suspense>
           </div>
         );
       })}

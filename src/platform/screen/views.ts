@@ -19,11 +19,44 @@ export function registerView<S extends ScreenState>(
 }
 
 export function viewFor(state: ScreenState): ComponentType<ScreenViewProps<ScreenState>> {
+  const view = findView(state);
+  if (view === undefined) throw new Error(`no view registered for ${state.constructor.name}`);
+  return view;
+}
+
+export function findView(state: ScreenState): ComponentType<ScreenViewProps<ScreenState>> | undefined {
   let proto: object | null = Object.getPrototypeOf(state);
   while (proto !== null) {
     const view = registry.get(proto.constructor as StateClass);
     if (view !== undefined) return view;
     proto = Object.getPrototypeOf(proto);
   }
-  throw new Error(`no view registered for ${state.constructor.name}`);
+  return undefined;
+}
+
+let viewLoader: (() => Promise<unknown>) | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Views the first screen does not need live in a chunk of their own, so that start-up fetches and compiles
+ * less; the loader brings them in (its modules register themselves).
+ */
+export function registerViewLoader(load: () => Promise<unknown>): void {
+  viewLoader = load;
+}
+
+/** Runs the loader once; a failed load is forgotten, so that the next screen asks again. */
+export function loadViews(): Promise<void> {
+  if (loading !== null) return loading;
+  const load = viewLoader;
+  if (load === null) return Promise.resolve();
+  const started: Promise<void> = load().then(
+    () => undefined,
+    (error: unknown) => {
+      console.log(`screens failed to load: ${error}`);
+      if (loading === started) loading = null;
+    },
+  );
+  loading = started;
+  return started;
 }

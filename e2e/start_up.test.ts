@@ -1,0 +1,113 @@
+// Start-up in a real browser: the entry screen comes up on its own code; the other screens' code follows,
+// and a screen opened before its code has arrived appears once it does.
+import type { Browser, HTTPRequest } from 'puppeteer-core';
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+
+let browser: Browser;
+let app: AppPage | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  expect(app?.errors).toEqual([]);
+  await app?.page.close();
+  app = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Holds back every script the app's page does not name itself, until let through or failed. */
+class LaterCode {
+  readonly held: string[] = [];
+  private readonly waiting: HTTPRequest[] = [];
+  private mode: 'hold' | 'fail' | 'pass' = 'hold';
+
+  constructor(private readonly own: readonly string[]) {}
+
+  readonly onRequest = (request: HTTPRequest): void => {
+    const path = new URL(request.url()).pathname;
+    if (!path.endsWith('.js') || this.own.includes(path) || this.mode === 'pass') {
+      void request.continue();
+      return;
+    }
+    this.held.push(path);
+    if (this.mode === 'fail') void request.abort();
+    else this.waiting.push(request);
+  };
+
+  letThrough(): void {
+    this.mode = 'pass';
+    for (const request of this.waiting.splice(0)) void request.continue();
+  }
+
+  failFromNowOn(): void {
+    this.mode = 'fail';
+    for (const request of this.waiting.splice(0)) void request.abort();
+  }
+}
+
+async function startHoldingLaterCode(): Promise<{ app: AppPage; later: LaterCode }> {
+  const html = await (await fetch(inject('baseUrl'))).text();
+  const own = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const later = new LaterCode(own);
+  const opened = await openPage(browser, 'about:blank');
+  await opened.page.setRequestInterception(true);
+  opened.page.on('request', later.onRequest);
+  await opened.page.goto(inject('baseUrl'), { waitUntil: 'load' });
+  return { app: opened, later };
+}
+
+async function entryPicturesDrawn(entry: EntryPage): Promise<boolean> {
+  return entry.page.evaluate(() => {
+    const images = [...document.querySelectorAll<HTMLImageElement>('[data-testid="AppEntry"] img')];
+    return images.length === 9 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+}
+
+it('the entry screen is drawn whole while the other screens’ code is still held back', async () => {
+  const started = await startHoldingLaterCode();
+  app = started.app;
+  const entry = new EntryPage(app.page);
+  await entry.waitUntilShown();
+  await app.page.waitForFunction(() => document.readyState === 'complete');
+  expect(await entryPicturesDrawn(entry)).toBe(true);
+  // Fetched without being asked for, once the entry screen is up.
+  await expect.poll(() => started.later.held.length, { timeout: 5000 }).toBeGreaterThan(0);
+  started.later.letThrough();
+});
+
+it('a car tap before the device search screen’s code has arrived shows that screen once it does', async () => {
+  const { app: opened, later } = await startHoldingLaterCode();
+  app = opened;
+  const entry = new EntryPage(app.page);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  await new Promise((r) => setTimeout(r, 300));
+  const search = new FunctionEntryPage(app.page);
+  expect(await app.page.$('[data-testid="FunctionEntry"]')).toBeNull();
+  later.letThrough();
+  await search.waitUntilShown();
+  await search.tapBluetooth();
+  expect(await search.panelShown()).toBe(true);
+});
+
+it('when the code cannot be fetched, the car tap does nothing visible and a later tap, once it can, opens', async () => {
+  const { app: opened, later } = await startHoldingLaterCode();
+  app = opened;
+  later.failFromNowOn();
+  const entry = new EntryPage(app.page);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  await app.waitForConsole('device search screen failed to load');
+  expect(await app.page.$('[data-testid="FunctionEntry"]')).toBeNull();
+  later.letThrough();
+  await entry.tapItem('Controler');
+  await new FunctionEntryPage(app.page).waitUntilShown();
+});
