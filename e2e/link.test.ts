@@ -1,60 +1,78 @@
 // The Web Bluetooth link as a user meets it: search, the browser's chooser, connection, the drive packet
-// on the wire and its re-sending, a toy that drops or refuses, and a chooser closed without a choice.
+// on the wire and its re-sending, and toys that drop, refuse, or do not answer.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { RemoteScreen } from './pages/remote_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { cancelChooser, EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
 
 const stop = '55 CD 01 80 80 00 00 99';
+const connected = /ConnectionStateUpdate\(.*, connected\)/;
+const disconnected = /ConnectionStateUpdate\(.*, disconnected\)/;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let browser: Browser;
-let toy: EmulatedToy;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // Lower case on purpose: the chooser filter is case-sensitive, the app's name rule is not.
-  toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:01', name: 'ac692x-car' });
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
-});
-
-/** The app freshly opened, on its device search screen. */
-async function searchScreen(): Promise<{ app: AppPage; search: FunctionEntryPage }> {
+/**
+ * A browser with its emulated toy and the app open on the device search screen. The emulation is
+ * browser-wide and ends with the page that used it, so each story keeps one browser and one page.
+ */
+async function toyAndApp(name: string): Promise<{
+  browser: Browser;
+  toy: EmulatedToy;
+  app: AppPage;
+  search: FunctionEntryPage;
+}> {
+  const browser = await launchBrowser();
+  const toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:01', name });
   const app = await openPage(browser, inject('baseUrl'));
   const entry = new EntryPage(app.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
   const search = new FunctionEntryPage(app.page);
   await search.waitUntilShown();
-  return { app, search };
+  return { browser, toy, app, search };
+}
+
+/** Resolves with the first console line matching the pattern printed from line index from on. */
+async function lineAfter(app: AppPage, from: number, pattern: RegExp, timeoutMs = 5000): Promise<string> {
+  const end = performance.now() + timeoutMs;
+  for (;;) {
+    const line = app.console.slice(from).find((text) => pattern.test(text));
+    if (line !== undefined) return line;
+    if (performance.now() > end) throw new Error(`no console line like ${pattern}`);
+    await pause(10);
+  }
 }
 
 /** Waits until the toy has had count packets since the mark; returns those. */
-async function packetsSince(mark: number, count: number, timeoutMs = 5000): Promise<Packet[]> {
+async function packetsSince(
+  toy: EmulatedToy,
+  mark: number,
+  count: number,
+  timeoutMs = 5000,
+): Promise<Packet[]> {
   await toy.waitForPackets(mark + count, timeoutMs);
   return toy.since(mark);
 }
 
 describe('searching and driving', () => {
-  // One page throughout: closing a page ends the browser's Bluetooth emulation.
+  let browser: Browser;
+  let toy: EmulatedToy;
   let app: AppPage;
   let search: FunctionEntryPage;
 
   beforeAll(async () => {
-    ({ app, search } = await searchScreen());
+    // Lower case on purpose: the chooser filter is case-sensitive, the app's name rule is not.
+    ({ browser, toy, app, search } = await toyAndApp('ac692x-car'));
   });
 
   afterAll(async () => {
-    await app.page.close();
+    await toy.close();
+    await browser.close();
   });
 
-  // First: once a toy has been chosen, the browser lists it at once on every later search.
+  // First: once a toy has been chosen, the browser may list it at once on later searches.
   it('a chooser closed without a choice lists nothing and raises no error', async () => {
     await cancelChooser(app.page, () => search.tapBluetooth());
     await pause(300);
@@ -73,14 +91,14 @@ describe('searching and driving', () => {
 
   it('once connected, gets the remote screen stop byte for byte, then the same bytes about every 300 ms', async () => {
     await search.tapRow('AC692X-CAR');
-    await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
+    await app.waitForConsole(connected, 10_000);
     const mark = toy.packets.length;
-    await search.tapItem('Remoter');
-    const [first] = await packetsSince(mark, 1);
+    await RemoteScreen.enter(app);
+    const [first] = await packetsSince(toy, mark, 1);
     expect(hex(first.bytes)).toBe(stop);
     expect(first.writeType).toMatch(/with-response/i);
 
-    const packets = await packetsSince(mark, 6, 4000);
+    const packets = await packetsSince(toy, mark, 6, 4000);
     expect(packets.map((p) => hex(p.bytes))).toEqual(packets.map(() => stop));
     const gaps = packets.slice(1).map((p, i) => p.time - packets[i].time);
     for (const gap of gaps) {
@@ -99,7 +117,7 @@ describe('searching and driving', () => {
     await pause(50);
     const mark = toy.packets.length;
     const failures = app.console.filter((line) => line.startsWith('writeDatas =  ')).length;
-    const [next] = await packetsSince(mark, 1, 2000);
+    const [next] = await packetsSince(toy, mark, 1, 2000);
     expect(hex(next.bytes)).toBe(stop);
     await pause(700);
     // Answered again: no new failure lines, and re-sending carries on.
@@ -108,23 +126,10 @@ describe('searching and driving', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('gives up on a write the toy never answers after a second, and still sends the next one', async () => {
-    toy.holdWrites = true;
-    const mark = toy.packets.length;
-    const givenUp = await app.waitForConsole(/^writeDatas = {2}.*not acknowledged/, 3000);
-    const unanswered = toy.since(mark);
-    expect(unanswered.length).toBe(1);
-    toy.holdWrites = false;
-    const [next] = await packetsSince(mark, 2, 3000);
-    expect(hex(next.bytes)).toBe(stop);
-    expect(givenUp).toMatch(/1000 ms/);
-    expect(app.errors).toEqual([]);
-  });
-
   it('stops re-sending when the toy drops the connection', async () => {
-    const dropped = app.waitForConsole(/ConnectionStateUpdate\(.*, disconnected\)/, 5000);
+    const from = app.console.length;
     await toy.disconnect();
-    await dropped;
+    await lineAfter(app, from, disconnected);
     await pause(400);
     const mark = toy.packets.length;
     const lines = app.console.length;
@@ -132,6 +137,78 @@ describe('searching and driving', () => {
     expect(toy.since(mark)).toEqual([]);
     // The loop has ended, rather than going on with writes that fail.
     expect(app.console.slice(lines).filter((line) => /resendLastData|writeDatas/.test(line))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a toy that leaves a write unanswered', () => {
+  let browser: Browser;
+  let toy: EmulatedToy;
+  let app: AppPage;
+  let search: FunctionEntryPage;
+
+  beforeAll(async () => {
+    ({ browser, toy, app, search } = await toyAndApp('QMV-QUIET'));
+  });
+
+  afterAll(async () => {
+    await toy.close();
+    await browser.close();
+  });
+
+  it('a write left unanswered for a second ends the link instead of holding back every later one', async () => {
+    const from = app.console.length;
+    await pickInChooser(app.page, toy, () => search.tapBluetooth());
+    await search.tapRow('QMV-QUIET');
+    await lineAfter(app, from, connected);
+    const mark = toy.packets.length;
+    await RemoteScreen.enter(app);
+    await packetsSince(toy, mark, 1);
+
+    toy.holdWrites = true;
+    const held = app.console.length;
+    const givenUp = await lineAfter(app, held, /^writeDatas = {2}/, 3000);
+    expect(givenUp).toMatch(/not acknowledged in 1000 ms/);
+    await lineAfter(app, held, disconnected, 1000);
+    await pause(400);
+    const quiet = toy.packets.length;
+    const lines = app.console.length;
+    await pause(1000);
+    expect(toy.packets.length).toBe(quiet);
+    expect(app.console.slice(lines).filter((line) => /resendLastData|writeDatas/.test(line))).toEqual([]);
+    toy.holdWrites = false;
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a toy out of reach', () => {
+  let browser: Browser;
+  let toy: EmulatedToy;
+  let app: AppPage;
+  let search: FunctionEntryPage;
+
+  beforeAll(async () => {
+    ({ browser, toy, app, search } = await toyAndApp('QMV-FAR'));
+  });
+
+  afterAll(async () => {
+    await toy.close();
+    await browser.close();
+  });
+
+  it('a connection is given up after a second with an error on the console', async () => {
+    toy.holdConnections = true;
+    const from = app.console.length;
+    await pickInChooser(app.page, toy, () => search.tapBluetooth());
+    await search.tapRow('QMV-FAR');
+    const tapped = performance.now();
+    const failure = await lineAfter(app, from, /^connect error = /, 4000);
+    const waited = performance.now() - tapped;
+    toy.holdConnections = false;
+    expect(failure).toMatch(/timed out/);
+    expect(waited).toBeGreaterThan(800);
+    expect(waited).toBeLessThan(2500);
+    expect(app.console.slice(from).some((line) => connected.test(line))).toBe(false);
     expect(app.errors).toEqual([]);
   });
 });

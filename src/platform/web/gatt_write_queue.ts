@@ -2,6 +2,9 @@
 // unanswered write never settles by itself, so each gets a time-out of its own.
 import { after } from '../clock.ts';
 
+/** The device never answered; on a real link the stack would drop it too (the ATT time-out). */
+export class WriteTimeout extends Error {}
+
 interface Waiting {
   start: () => void;
   fail: (error: Error) => void;
@@ -21,7 +24,7 @@ export class GattWriteQueue {
       const entry: Waiting = {
         start: () => {
           timer = after(this.timeoutMs, () =>
-            finish(new Error(`write not acknowledged in ${this.timeoutMs} ms`)),
+            finish(new WriteTimeout(`write not acknowledged in ${this.timeoutMs} ms`)),
           );
           write().then(
             () => finish(null),

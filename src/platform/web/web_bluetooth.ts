@@ -10,7 +10,7 @@ import type {
 import { connectionUpdate } from '../ble/ble_client.ts';
 import { after, type Timer } from '../clock.ts';
 import type { Subscription } from '../subscription.ts';
-import { GattWriteQueue } from './gatt_write_queue.ts';
+import { GattWriteQueue, WriteTimeout } from './gatt_write_queue.ts';
 import { makeWayForChooser } from './system_ui.ts';
 import { namePrefixFilters } from './toy_name_filters.ts';
 import type { Bluetooth, BluetoothDevice, BluetoothRemoteGATTCharacteristic } from './web_bluetooth_types.ts';
@@ -155,7 +155,7 @@ export class WebBluetoothClient implements BleClient {
     const record = this.records.get(characteristic.deviceId);
     if (record === undefined) return Promise.reject(new Error(`unknown device ${characteristic.deviceId}`));
     const bytes = value.slice();
-    return record.writes.enqueue(async () => {
+    const written = record.writes.enqueue(async () => {
       if (!record.connected) throw new Error(`device ${record.device.id} is not connected`);
       const target = await this.characteristic(
         record,
@@ -163,6 +163,12 @@ export class WebBluetoothClient implements BleClient {
         characteristic.characteristicId,
       );
       await target.writeValueWithResponse(bytes);
+    });
+    return written.catch((error: unknown) => {
+      // An unanswered write leaves the browser's GATT queue stuck behind it: every later write would wait
+      // out the time-out too, holding back stops for ever longer. The link is given up instead.
+      if (error instanceof WriteTimeout) this.breakLink(record);
+      throw error;
     });
   }
 
@@ -217,6 +223,12 @@ export class WebBluetoothClient implements BleClient {
   private disconnect(record: DeviceRecord): void {
     this.forget(record);
     record.device.gatt?.disconnect();
+  }
+
+  private breakLink(record: DeviceRecord): void {
+    const onDrop = record.onDrop;
+    this.disconnect(record);
+    onDrop?.();
   }
 
   private dropped(record: DeviceRecord): void {
