@@ -19,7 +19,31 @@ afterAll(async () => {
 
 /** Opens the app at the given address, recording every script it fetches. */
 async function open(query: string): Promise<{ app: AppPage; scripts: string[] }> {
-  const app = await openPage(browser, new URL(query, inject('baseUrl')).href);
+  const app = await openPage(browser, 'about:blank');
+  // Notes are counted where the page schedules them; what reaches the loudspeaker is the browser's job.
+  await app.page.evaluateOnNewDocument(() => {
+    const notes: string[] = [];
+    (window as unknown as { notes: string[] }).notes = notes;
+    const create = AudioContext.prototype.createOscillator;
+    AudioContext.prototype.createOscillator = function (this: AudioContext) {
+      const oscillator = create.call(this);
+      const start = oscillator.start.bind(oscillator);
+      const stop = oscillator.stop.bind(oscillator);
+      let started = false;
+      oscillator.start = (when?: number) => {
+        started = true;
+        notes.push('start');
+        start(when);
+      };
+      // The stop scheduled with each note is part of playing it; a stop made later cuts it short.
+      oscillator.stop = (when?: number) => {
+        if (started && when === undefined) notes.push('stop');
+        stop(when);
+      };
+      return oscillator;
+    };
+  });
+  await app.page.goto(new URL(query, inject('baseUrl')).href, { waitUntil: 'load' });
   const scripts: string[] = [];
   app.page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
@@ -78,6 +102,18 @@ describe('the virtual toy', () => {
     );
     expect(carMoved).not.toMatch(/translate\(75 75\)/);
     await remote.mouseUp();
+
+    // Sound 1 is one note, sound 2 a tune of four, silence stops what plays.
+    const notes = () => app.page.evaluate(() => (window as unknown as { notes: string[] }).notes.join(' '));
+    await remote.tapSound();
+    await app.page.waitForFunction(() => (window as unknown as { notes: string[] }).notes.length >= 1);
+    expect(await notes()).toBe('start');
+    await remote.tapMusic();
+    await app.page.waitForFunction(() => (window as unknown as { notes: string[] }).notes.length >= 6);
+    expect(await notes()).toBe('start stop start start start start');
+    await remote.tapSilent();
+    await app.page.waitForFunction(() => (window as unknown as { notes: string[] }).notes.length >= 10);
+    expect(await notes()).toBe('start stop start start start start stop stop stop stop');
     expect(app.console.filter((line) => line.startsWith('virtual toy:'))).toEqual([]);
     expect(app.errors).toEqual([]);
   });
