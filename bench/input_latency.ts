@@ -1,5 +1,4 @@
-// Input latency of the speed joystick: from a pointer move reaching the page to the drive write reaching the
-// toy's characteristic, in the built app, on a CPU throttled 4x, with the toy emulated by Chromium.
+// Speed joystick input latency in the built app on a 4x slowed CPU, the toy emulated by Chromium.
 import { RemoteScreen } from '../e2e/pages/remote_page.ts';
 import { launchBrowser, openPage } from '../e2e/support/browser.ts';
 import { buildAndServe } from '../e2e/support/global_setup.ts';

@@ -1,5 +1,4 @@
-// Runs the benchmark figure modules (all, or those named on the command line), prints one table of figures
-// against their goals and writes them as JSON to out/bench/.
+// Runs the benchmark figure modules (all, or those named), prints one table and writes JSON to out/bench/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coldStart } from './cold_start.ts';

@@ -1,5 +1,4 @@
-// The remote driving screen as a user meets it: reached through the entry and device search screens,
-// driven with the mouse or with fingers on the two sticks.
+// The remote driving screen as a user meets it: reached through device search, driven by mouse or fingers.
 import type { Page, TouchHandle } from 'puppeteer-core';
 import type { AppPage } from '../support/browser.ts';
 import { type EmulatedToy, pickInChooser } from '../support/toy.ts';

@@ -1,5 +1,4 @@
-// The pieces every control screen shares (background, return and mode buttons, title, play button) and the
-// two button components they are made of.
+// The pieces all control screens share, and the mode and icon buttons they are made of.
 import type { LucideIcon } from 'lucide-react';
 import { Play, Square } from 'lucide-react';
 import {
