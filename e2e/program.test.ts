@@ -52,6 +52,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   toy = await EmulatedToy.create(browser);
   app = await openPage(browser, inject('baseUrl'));
+  // Fingers as well as a mouse; the browser reloads the page for it, so this comes before anything else.
+  await app.page.setViewport({ width: 1334, height: 750, hasTouch: true });
   startupScripts = await app.page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -117,6 +119,20 @@ describe('the editor page', () => {
     expect(startupScripts.length).toBeGreaterThan(0);
     expect(await holdsBlockly(startupScripts)).toBe(false);
     expect(await holdsBlockly(editorScripts)).toBe(true);
+  });
+});
+
+describe('building with a finger', () => {
+  it('drags a forward block under the start block, and play drives by it', async () => {
+    const s = screen!;
+    await s.putProgram(`<xml xmlns="https://developers.google.com/blockly/xml">
+      <block type="event_whenflagclicked" x="40" y="40"></block></xml>`);
+    await s.dragFromToolbox('control_forward', 'event_whenflagclicked');
+    expect(await s.startChain()).toEqual(['control_forward']);
+    await s.tapPlay();
+    const packets = await freshCount(3);
+    expect(packets.map((p) => p.bytes)).toEqual([drive(1, 128, 128), drive(2, 0, 128), drive(3, 128, 128)]);
+    await s.waitForIcon('play', 1000);
   });
 });
 

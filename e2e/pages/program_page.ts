@@ -78,6 +78,63 @@ export class ProgramScreen {
     );
   }
 
+  /**
+   * Drags a block of the given type out of the toolbox with one finger and lets go where its top left
+   * corner meets the bottom left corner of the workspace's block of type `below`, so that it snaps on.
+   */
+  async dragFromToolbox(type: string, below: string): Promise<void> {
+    const editor = await this.editor();
+    const spots = await editor.evaluate(
+      (wanted, target) => {
+        const workspace = window.plemoWorkspace!;
+        const source = workspace
+          .getFlyout()!
+          .getWorkspace()
+          .getTopBlocks(false)
+          .find((block) => block.type === wanted);
+        const anchor = workspace.getAllBlocks(false).find((block) => block.type === target);
+        if (source === undefined || anchor === undefined) return null;
+        const from = source.getSvgRoot().getBoundingClientRect();
+        const to = anchor.getSvgRoot().getBoundingClientRect();
+        // The anchor's own box without what hangs below it: its height as a lone block.
+        const anchorHeight = anchor.getHeightWidth().height * workspace.scale;
+        return {
+          grab: { x: from.left + 15, y: from.top + 15 },
+          drop: { x: to.left + 15, y: to.top + anchorHeight + 15 },
+        };
+      },
+      type,
+      below,
+    );
+    if (spots === null) throw new Error(`no ${type} in the toolbox or no ${below} in the program`);
+    const frame = await (await this.page.$(onTop(byTestId('webView'))))!.boundingBox();
+    if (frame === null) throw new Error('the editor frame is not laid out');
+    const at = (p: { x: number; y: number }) => ({ x: frame.x + p.x, y: frame.y + p.y });
+    const grab = at(spots.grab);
+    const drop = at(spots.drop);
+    const finger = await this.page.touchscreen.touchStart(grab.x, grab.y);
+    const steps = 15;
+    for (let i = 1; i <= steps; i++) {
+      await finger.move(grab.x + ((drop.x - grab.x) * i) / steps, grab.y + ((drop.y - grab.y) * i) / steps);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await finger.end();
+  }
+
+  /** The types of the blocks chained below the start block, in order. */
+  async startChain(): Promise<string[]> {
+    return (await this.editor()).evaluate(() => {
+      const start = window
+        .plemoWorkspace!.getAllBlocks(false)
+        .find((b) => b.type === 'event_whenflagclicked');
+      const chain: string[] = [];
+      for (let block = start?.getNextBlock() ?? null; block !== null; block = block.getNextBlock()) {
+        chain.push(block.type);
+      }
+      return chain;
+    });
+  }
+
   async tapPlay(): Promise<void> {
     await tapOnTop(this.page, byTestId('playBtn'));
   }
