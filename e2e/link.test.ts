@@ -101,10 +101,14 @@ describe('searching and driving', () => {
     const packets = await packetsSince(toy, mark, 6, 4000);
     expect(packets.map((p) => hex(p.bytes))).toEqual(packets.map(() => stop));
     const gaps = packets.slice(1).map((p, i) => p.time - packets[i].time);
+    // Loose per gap, as timers and the emulated radio jitter on a busy machine; tight in the middle.
     for (const gap of gaps) {
-      expect(gap).toBeGreaterThan(200);
-      expect(gap).toBeLessThan(500);
+      expect(gap).toBeGreaterThan(150);
+      expect(gap).toBeLessThan(800);
     }
+    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+    expect(median).toBeGreaterThan(250);
+    expect(median).toBeLessThan(400);
     expect(app.errors).toEqual([]);
   });
 
