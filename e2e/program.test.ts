@@ -85,6 +85,18 @@ afterEach(async () => {
 });
 
 describe('the editor page', () => {
+  it('is loaded into the screen with its progress on the console', async () => {
+    const lines = app.console.filter((line) => /^Page |^_loadRoot/.test(line));
+    expect(lines.slice(-4)).toEqual([
+      'Page webview created',
+      expect.stringMatching(/^Page start loading: http:\/\/127\.0\.0\.1:\d+\/assets\/html\/index_en\.html$/),
+      expect.stringMatching(
+        /^Page finished loading: http:\/\/127\.0\.0\.1:\d+\/assets\/html\/index_en\.html$/,
+      ),
+      '_loadRoot 调用',
+    ]);
+  });
+
   it('greets a new user with the starter program', async () => {
     expect(await screen!.blockTypes()).toEqual([
       'event_whenflagclicked',
@@ -173,6 +185,24 @@ describe('a run', () => {
     expect(await s.playIcon()).toBe('play');
     await pause(1500);
     expect(fresh()).toHaveLength(4);
+  });
+
+  it('goes on when the page posts text that is not well-formed XML', async () => {
+    const s = screen!;
+    await s.putProgram(forever);
+    await s.tapPlay();
+    await freshCount(2);
+    await (await s.editor()).evaluate(() =>
+      window.Toaster?.postMessage('<xml><block type="control_backward">'),
+    );
+    const packets = await freshCount(4);
+    expect(packets.slice(1).map((p) => p.bytes.slice(3, 5))).toEqual([
+      [0, 128],
+      [0, 128],
+      [0, 128],
+    ]);
+    expect(await s.playIcon()).toBe('stop');
+    await s.tapPlay();
   });
 
   it('ends when the screen is left during a forever loop: the zero drive, then nothing', async () => {
