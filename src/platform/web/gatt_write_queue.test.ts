@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GattWriteQueue } from './gatt_write_queue.ts';
+import { GattWriteQueue, WriteTimeout } from './gatt_write_queue.ts';
 
 /** A write the test answers by hand, recording when the queue started it. */
 function controlledWrite(log: string[], name: string) {
@@ -15,11 +15,14 @@ function controlledWrite(log: string[], name: string) {
   return { write, ack: () => resolve(), refuse: (e: Error) => reject(e) };
 }
 
-function outcome(promise: Promise<void>): { value: string } {
-  const seen = { value: 'pending' };
+function outcome(promise: Promise<void>): { value: string; error?: Error } {
+  const seen: { value: string; error?: Error } = { value: 'pending' };
   promise.then(
     () => (seen.value = 'done'),
-    (e: Error) => (seen.value = `failed: ${e.message}`),
+    (e: Error) => {
+      seen.value = `failed: ${e.message}`;
+      seen.error = e;
+    },
   );
   return seen;
 }
@@ -46,6 +49,7 @@ describe('GattWriteQueue', () => {
     c.ack();
     await vi.advanceTimersByTimeAsync(0);
     expect(results.map((r) => r.value)).toEqual(['done', 'failed: GATT error', 'done']);
+    expect(results[1].error).not.toBeInstanceOf(WriteTimeout);
   });
 
   it('gives up on an unanswered write after its time-out and moves on', async () => {
@@ -59,6 +63,8 @@ describe('GattWriteQueue', () => {
     expect(first.value).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(first.value).toMatch(/^failed: .*1000 ms/);
+    // The client tells a silent device from a refusing one by this, and gives up the link on it.
+    expect(first.error).toBeInstanceOf(WriteTimeout);
     expect(log).toEqual(['start silent', 'start next']);
     next.ack();
     await vi.advanceTimersByTimeAsync(0);
