@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // Unit tests first: they are quick and name most faults before a browser starts.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -20,6 +22,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file drives its own Chromium; a few at a time keeps timings honest.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
