@@ -104,7 +104,7 @@ describe('entry screen', () => {
     app.page.on('response', (response) => {
       if (response.status() >= 400) missing.push(new URL(response.url()).pathname);
     });
-    await app.page.reload({ waitUntil: 'networkidle0' });
+    await app.page.reload({ waitUntil: 'load' });
     const entry = new EntryPage(app.page);
     await entry.waitUntilShown();
     await entry.tapLanguageButton();
@@ -112,7 +112,7 @@ describe('entry screen', () => {
     const search = new FunctionEntryPage(app.page);
     await search.waitUntilShown();
     await search.tapItem('Instruction');
-    await app.page.waitForNetworkIdle();
+    await app.page.waitForFunction(() => [...document.images].every((image) => image.complete));
     const broken = await app.page.$$eval('img', (images) =>
       images.filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src),
     );
