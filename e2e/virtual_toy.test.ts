@@ -20,6 +20,10 @@ afterAll(async () => {
 /** Opens the app at the given address, recording every script it fetches. */
 async function open(query: string): Promise<{ app: AppPage; scripts: string[] }> {
   const app = await openPage(browser, 'about:blank');
+  const scripts: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
   // Notes are counted where the page schedules them; what reaches the loudspeaker is the browser's job.
   await app.page.evaluateOnNewDocument(() => {
     const notes: string[] = [];
@@ -44,10 +48,6 @@ async function open(query: string): Promise<{ app: AppPage; scripts: string[] }>
     };
   });
   await app.page.goto(new URL(query, inject('baseUrl')).href, { waitUntil: 'load' });
-  const scripts: string[] = [];
-  app.page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(request.url());
-  });
   return { app, scripts };
 }
 
