@@ -28,19 +28,22 @@ export interface SentPacket {
 export interface ProgramTestRig {
   packets: SentPacket[];
   console: string[];
+  /** Cleared by tests that walk huge programs and do not look at the lines. */
+  keepConsole: boolean;
 }
 
 export function setUpProgramTests(): ProgramTestRig {
   installPlatform(fakePlatform({ client: () => quietRadio }));
   installXmlParser(xmldomParse);
-  const rig: ProgramTestRig = { packets: [], console: [] };
+  const rig: ProgramTestRig = { packets: [], console: [], keepConsole: true };
   vi.spyOn(BluetoothPlemo.prototype, 'sendCommand').mockImplementation(async (data: Uint8Array) => {
     rig.packets.push({ at: performance.now(), bytes: [...data] });
     return true;
   });
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    rig.console.push(parts.map(String).join(' '));
-  });
+  // A plain function rather than a spy: a spy keeps every call's arguments, and the walker prints per block.
+  console.log = (...parts: unknown[]) => {
+    if (rig.keepConsole) rig.console.push(parts.map(String).join(' '));
+  };
   return rig;
 }
 

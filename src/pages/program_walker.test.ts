@@ -172,6 +172,16 @@ describe('the walk of a program', () => {
     expect(new Set(actions)).toEqual(new Set([forward]));
   });
 
+  it('ends a long loop after its first pass that yields nothing, instead of running every pass', () => {
+    const xml = `<xml><block type="event_whenflagclicked"><next><block type="control_repeat">${count('100000')}
+      <statement name="SUBSTACK"><block type="control_wait">${count('0')}</block></statement>
+      <next><block type="control_backward"/></next></block></next></block></xml>`;
+    rig.console.length = 0;
+    expect(walk(xml)).toEqual(['control_backward', null]);
+    // One pass writes a handful of counters; every further pass would add as many again.
+    expect(rig.console.length).toBeLessThan(20);
+  });
+
   it('keeps its counters in the document and prints every write', () => {
     const state = new _ProgramPageState();
     state._document = parseXml(`<xml><block type="event_whenflagclicked"><next>
@@ -209,6 +219,10 @@ describe('counts the walker cannot read', () => {
 });
 
 describe('large programs', () => {
+  beforeEach(() => {
+    rig.keepConsole = false;
+  });
+
   it('walks a chain of 100 000 blocks', () => {
     let xml = '<block type="control_forward"/>';
     for (let i = 1; i < 100_000; i++) xml = `<block type="control_wait"><next>${xml}</next></block>`;
@@ -219,7 +233,7 @@ describe('large programs', () => {
     expect(actions).toHaveLength(100_001);
     expect(actions.at(-2)).toBe(forward);
     expect(actions.at(-1)).toBeNull();
-  });
+  }, 30_000); // xmldom takes seconds to parse a document nested 200 000 deep; the walk itself is quick
 
   it('walks loops nested 10 000 deep, in and back out', () => {
     const depth = 10_000;
