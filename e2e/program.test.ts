@@ -87,7 +87,7 @@ afterEach(async () => {
 describe('the editor page', () => {
   it('is loaded into the screen with its progress on the console', async () => {
     const lines = app.console.filter((line) => /^Page |^_loadRoot/.test(line));
-    expect(lines.slice(-4)).toEqual([
+    expect(lines).toEqual([
       'Page webview created',
       expect.stringMatching(/^Page start loading: http:\/\/127\.0\.0\.1:\d+\/assets\/html\/index_en\.html$/),
       expect.stringMatching(
