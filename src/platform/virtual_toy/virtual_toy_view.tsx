@@ -48,17 +48,19 @@ export function VirtualToyView({ toy }: { toy: VirtualToy }) {
         position: 'fixed',
         right: 8,
         bottom: 8,
-        width: size,
+        // Narrow enough on a phone to stay clear of the direction joystick beside it.
+        width: `min(${size}px, 10vw)`,
         padding: 6,
         borderRadius: 8,
         background: 'rgba(20, 30, 40, 0.78)',
         color: '#e8f0f8',
         font: '10px/1.3 monospace',
+        overflowWrap: 'anywhere',
         pointerEvents: 'none',
         zIndex: 1000,
       }}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="presentation">
+      <svg width="100%" viewBox={`0 0 ${size} ${size}`} role="presentation">
         <rect x={0} y={0} width={size} height={size} rx={6} fill="#2f4f3a" />
         <g stroke="#3f6a4e" strokeWidth={1}>
           {[1, 2, 3, 4, 5].map((i) => (
