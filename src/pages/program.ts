@@ -22,9 +22,14 @@ export class UnreadableCount extends Error {
   }
 }
 
+/** Counters are 64-bit signed integers; a count outside that range cannot be read either. */
+const counterLimit = 2 ** 63;
+
 function readInteger(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new UnreadableCount(text);
-  return Number(text);
+  const value = Number(text);
+  if (value >= counterLimit || value < -counterLimit) throw new UnreadableCount(text);
+  return value;
 }
 
 function isElement(node: Node | null): node is Element {

@@ -201,12 +201,15 @@ describe('the walk of a program', () => {
 });
 
 describe('counts the walker cannot read', () => {
-  it.each(['1.5', 'two', '', ' 2', '0x10'])('count text "%s" stops the walk with an error', (text) => {
-    expect(() =>
-      walk(`<xml><block type="event_whenflagclicked"><next><block type="control_forward">${count(text)}</block>
+  it.each(['1.5', 'two', '', ' 2', '0x10', '9223372036854775808'])(
+    'count text "%s" stops the walk with an error',
+    (text) => {
+      expect(() =>
+        walk(`<xml><block type="event_whenflagclicked"><next><block type="control_forward">${count(text)}</block>
         </next></block></xml>`),
-    ).toThrow(/not a decimal integer/);
-  });
+      ).toThrow(/not a decimal integer/);
+    },
+  );
 
   it.each([
     { text: '+2', times: 2 },
