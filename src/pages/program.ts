@@ -23,13 +23,16 @@ export class UnreadableCount extends Error {
 }
 
 /** Counters are 64-bit signed integers; a count outside that range cannot be read either. */
-const counterLimit = 2 ** 63;
+const counterLimit = 2n ** 63n;
 
 function readInteger(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new UnreadableCount(text);
-  const value = Number(text);
-  if (value >= counterLimit || value < -counterLimit) throw new UnreadableCount(text);
-  return value;
+  // Only long texts can leave the range, and only an exact comparison tells at its edge.
+  if (text.length > 15) {
+    const exact = BigInt(text);
+    if (exact >= counterLimit || exact < -counterLimit) throw new UnreadableCount(text);
+  }
+  return Number(text);
 }
 
 function isElement(node: Node | null): node is Element {

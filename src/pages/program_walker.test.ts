@@ -211,6 +211,12 @@ describe('counts the walker cannot read', () => {
     },
   );
 
+  it('takes the largest 64-bit count as a count', () => {
+    const state = new _ProgramPageState();
+    const doc = parseXml(`<xml><block type="control_wait">${count('-9223372036854775808')}</block></xml>`)!;
+    expect(state._getFinishValue(doc.documentElement.firstChild as Element)).toBe(-(2 ** 63));
+  });
+
   it.each([
     { text: '+2', times: 2 },
     { text: '007', times: 7 },
