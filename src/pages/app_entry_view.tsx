@@ -34,6 +34,8 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
     <div className="screen" data-testid="AppEntry" data-language={language}>
       <Background />
       <div
+        role="img"
+        aria-label={language === 'cn' ? '普乐魔 积木小车' : 'Plemolo block car'}
         style={{
           position: 'absolute',
           left: w(121),
@@ -48,7 +50,8 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
         <img
           data-testid="_logo"
           src={state.logo}
-          alt={language === 'cn' ? '普乐魔乐' : 'Plemolo'}
+          // Named by its strip, so that a picture that fails to load leaves no text behind.
+          alt=""
           draggable={false}
           style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
