@@ -389,7 +389,7 @@ describe('writes', () => {
     expect([...(f.link.lastData ?? [])]).toEqual(drive);
   });
 
-  it('keep re-sending on time while the toy never answers a write', async () => {
+  it('hold the re-sending while a write is unanswered, on its 300 ms ticks, and take it up again after', async () => {
     const f = await freshLink();
     await connectedTo(f);
     const start = performance.now();
@@ -397,13 +397,39 @@ describe('writes', () => {
     f.client.writeOutcome = { kind: 'hold' };
     await vi.advanceTimersByTimeAsync(300);
     void f.link.writeDatas(Uint8Array.from(sound));
+    await vi.advanceTimersByTimeAsync(600);
     expect(writtenAt(f, start)).toEqual([
       [0, drive],
       [300, drive],
       [300, sound],
     ]);
+    f.client.writeOutcome = { kind: 'ack' };
+    for (const held of f.client.held) held.resolve();
     await vi.advanceTimersByTimeAsync(300);
-    expect(f.client.writes).toHaveLength(4);
+    expect(writtenAt(f, start).slice(3)).toEqual([[1200, drive]]);
+  });
+
+  it('never re-send an older drive packet while a newer one is on its way', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    const forward = [85, 205, 1, 0, 128, 0, 0, 211];
+    const stop = [85, 205, 2, 128, 128, 0, 0, 152];
+    await f.link.writeDatas(Uint8Array.from(forward));
+    await vi.advanceTimersByTimeAsync(250);
+    f.client.writeOutcome = { kind: 'hold' };
+    const stopping = f.link.writeDatas(Uint8Array.from(stop));
+    await vi.advanceTimersByTimeAsync(50);
+    f.client.writeOutcome = { kind: 'ack' };
+    f.client.held[0].resolve();
+    await stopping;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(writtenAt(f, start)).toEqual([
+      [0, forward],
+      [250, stop],
+      [600, stop],
+      [900, stop],
+    ]);
   });
 
   it('end in a console line when the toy drops while a write is in flight', async () => {

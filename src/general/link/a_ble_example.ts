@@ -108,6 +108,8 @@ export class BleExample {
   // Moves on at every new search, connection and close, so a step still waiting on its cancellations
   // knows it has been overtaken and starts no scan or connection behind the user's back.
   private _turn = 0;
+  /** Writes issued and not yet answered. */
+  private _writesInFlight = 0;
 
   private constructor(client: BleClient) {
     this.client = client;
@@ -224,6 +226,9 @@ export class BleExample {
     // Scheduled first so that the period holds whatever the write below costs, even a write that hangs.
     after(resendPeriod, () => void this.resendLastData());
     if (Math.floor(now()) - Math.floor(this.lastWriteTime) <= resendIdleThreshold) return;
+    // A newer packet (a stop, say) is still on its way: re-sending the older one now would reach the toy
+    // after it and drive on.
+    if (this._writesInFlight > 0) return;
     console.log('resendLastData runing');
     const data = this.lastData;
     if (!this.connected || this.deviceId === null || data === null) return;
@@ -272,11 +277,14 @@ export class BleExample {
       characteristicId: this.writeCharacteristicUuid,
       deviceId,
     };
+    this._writesInFlight++;
     try {
       await this.client.writeCharacteristicWithResponse(characteristic, bytes);
     } catch (error) {
       console.log(`writeDatas =  ${errorText(error)}`);
       return false;
+    } finally {
+      this._writesInFlight--;
     }
     this.lastWriteTime = now();
     return true;
