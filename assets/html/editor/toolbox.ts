@@ -6,7 +6,7 @@ export function toolbox() {
     kind: 'flyoutToolbox',
     // The gap keeps the first block clear of the app's return button over the page's top left corner.
     contents: [
-      { kind: 'sep', gap: 40 },
+      { kind: 'sep', gap: 96 },
       ...programBlockTypes.map((type) => {
         const input = countInput(type);
         return input === null
