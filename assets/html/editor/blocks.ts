@@ -71,10 +71,23 @@ export const blockDefinitions = [
   action('meta_sound_3', sounding),
 ] as const;
 
-/** The types a user can place, in the order the toolbox offers them. */
-export const programBlockTypes: readonly string[] = blockDefinitions
-  .map((d) => d.type)
-  .filter((type) => type !== countBlockType);
+/** The types a user can place, in the order the toolbox offers them: driving first, what children reach for most. */
+export const programBlockTypes: readonly string[] = [
+  'event_whenflagclicked',
+  'control_forward',
+  'control_backward',
+  'control_turn_left',
+  'control_turn_right',
+  'control_back_left',
+  'control_back_right',
+  'control_wait',
+  'meta_sound_0',
+  'meta_sound_2',
+  'meta_sound_3',
+  'control_repeat',
+  'control_forever',
+  'control_stop',
+];
 
 /** The count input of each block that has one. */
 export function countInput(type: string): string | null {
