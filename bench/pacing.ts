@@ -148,6 +148,7 @@ export const pacing: FigureModule = {
       atLeast('drag gap, smallest', tenth(Math.min(...dragGaps)), 'ms', 100),
       context('drag gap, median', Math.round(median(dragGaps)), 'ms'),
       context("drag gap at the page's write call, smallest", tenth(Math.min(...callGaps)), 'ms'),
+      context('drag re-sends of the newest packet', drag.repeats.length, 'count'),
       context('drag re-sends of an older packet', drag.stale.length, 'count'),
       context('hold re-sends', resends.length, 'count'),
       within('hold re-send period, median', Math.round(median(periods)), 'ms', resendPeriod, resendTolerance),
