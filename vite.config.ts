@@ -14,6 +14,8 @@ export default defineConfig({
   build: {
     // dist/assets/ holds only the app's own asset paths.
     assetsDir: 'bundle',
+    // Blockly is one large chunk, fetched only by the editor pages, never by the app's start-up.
+    chunkSizeWarningLimit: 1000,
     rollupOptions: {
       input: {
         main: resolve(root, 'index.html'),
