@@ -39,15 +39,57 @@ function layers(app: AppPage): Promise<Layer[]> {
   );
 }
 
+interface Started {
+  screen: string;
+  animation: string;
+  duration: string;
+}
+
+/** Records every animation a layer starts, so a short one is seen however late the test looks. */
+async function recordAnimations(app: AppPage): Promise<void> {
+  await app.page.evaluate(() => {
+    const record: { screen: string; animation: string; duration: string }[] = [];
+    (window as unknown as { __started: typeof record }).__started = record;
+    document.addEventListener(
+      'animationstart',
+      (event) => {
+        const element = event.target as HTMLElement;
+        if (!element.classList.contains('nav-layer')) return;
+        record.push({
+          screen: element.firstElementChild?.getAttribute('data-testid') ?? '',
+          animation: event.animationName,
+          duration: getComputedStyle(element).animationDuration,
+        });
+      },
+      true,
+    );
+  });
+}
+
+async function startedOn(app: AppPage, screen: string): Promise<Started> {
+  const handle = await app.page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { __started: Started[] }).__started.find((started) => started.screen === wanted),
+    {},
+    screen,
+  );
+  return (await handle.jsonValue()) as Started;
+}
+
 describe('screen stack', () => {
   it('slides a pushed screen in, fades a replacing one in over 100 ms, and removes what left', async () => {
     const app = await openPage(browser, `${inject('baseUrl')}`);
     const entry = new EntryPage(app.page);
     await entry.waitUntilShown();
+    await recordAnimations(app);
     await entry.tapItem('Controler');
     const pushed = await layers(app);
     expect(pushed.map((l) => l.screen)).toEqual(['AppEntry', 'FunctionEntry']);
-    expect(pushed[1]).toMatchObject({ animation: 'nav-slide-in', duration: '0.3s', top: true });
+    expect(pushed[1].top).toBe(true);
+    expect(await startedOn(app, 'FunctionEntry')).toMatchObject({
+      animation: 'nav-slide-in',
+      duration: '0.3s',
+    });
 
     const search = new FunctionEntryPage(app.page);
     await search.waitUntilShown();
@@ -56,8 +98,10 @@ describe('screen stack', () => {
     const remote = (await layers(app)).at(-1)!;
     await tapOnTop(app.page, '[data-testid="gsensorBtn"]');
     const replacing = await layers(app);
-    expect(replacing.at(-1)).toMatchObject({ animation: 'nav-fade-in', duration: '0.1s', top: true });
+    expect(replacing.at(-1)?.top).toBe(true);
     expect(replacing.at(-1)?.screen).not.toBe(remote.screen);
+    const fading = await startedOn(app, replacing.at(-1)!.screen);
+    expect(fading).toMatchObject({ animation: 'nav-fade-in', duration: '0.1s' });
 
     await app.page.waitForFunction(() => document.querySelectorAll('.nav-layer').length === 3);
     await app.page.goBack();

@@ -66,11 +66,14 @@ test('tilting the phone drives the toy forward, turns it and stops it, with the 
 
   mark = toy.packets.length;
   await tilt.leave();
-  await waitForDrive(toy, mark, 'stop');
-  // The screen is gone: tilting no longer drives.
+  const stop = await waitForDrive(toy, mark, 'stop');
+  // The screen is gone: tilting no longer drives. Before the stop only a re-send of the last turn may arrive.
   await sensors.hold('topAway');
   await sleep(400);
-  expect(toy.since(mark).every((p) => isDrive(p, 'stop'))).toBe(true);
+  const left = toy.since(mark);
+  const stopAt = left.indexOf(stop);
+  expect(left.slice(0, stopAt).every((p) => isDrive(p, 'left'))).toBe(true);
+  expect(left.slice(stopAt).every((p) => isDrive(p, 'stop'))).toBe(true);
   expect(app.errors).toEqual([]);
 });
 
