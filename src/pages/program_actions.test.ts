@@ -162,7 +162,6 @@ describe('a run', () => {
 
 describe('the play button', () => {
   let asked: string[];
-  let answer: (() => void) | undefined;
   const page: WebViewController = {
     loadRequest: () => {},
     runJavaScript: async (script) => {
@@ -172,7 +171,6 @@ describe('the play button', () => {
 
   beforeEach(() => {
     asked = [];
-    answer = undefined;
   });
 
   it('does nothing before the web view exists', () => {
@@ -213,11 +211,31 @@ describe('the play button', () => {
     state.onPlayBtn();
     expect(state._playing).toBe(false);
     expect(sent()).toEqual([`0 ${zero}`]);
-    answer = () => state._onToasterMessage(program(['control_backward']));
-    answer();
+    state._onToasterMessage(program(['control_backward']));
     expect(state._playing).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(sent()).toEqual([`0 ${zero}`, '0 drive 255,128', `500 ${zero}`]);
+  });
+
+  it('pressed while a late answer runs with the play icon asks the page again, and its answer replaces that run', () => {
+    state.webViewSettings.onWebViewCreated(page);
+    state.onPlayBtn();
+    state.onPlayBtn();
+    state._onToasterMessage(program(['control_backward', 10]));
+    vi.advanceTimersByTime(600);
+    state.onPlayBtn();
+    expect(asked).toEqual(['toXml()', 'toXml()']);
+    expect(state._playing).toBe(true);
+    state._onToasterMessage(program(['meta_sound_0']));
+    vi.advanceTimersByTime(5000);
+    expect(sent()).toEqual([
+      `0 ${zero}`,
+      '0 drive 255,128',
+      '500 drive 255,128',
+      '600 sound 1',
+      `1100 ${zero}`,
+    ]);
+    expect(state._playing).toBe(false);
   });
 });
 
