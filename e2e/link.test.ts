@@ -4,6 +4,7 @@ import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { ProgramScreen } from './pages/program_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { cancelChooser, EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
@@ -213,6 +214,45 @@ describe('a toy out of reach', () => {
     expect(waited).toBeGreaterThan(800);
     expect(waited).toBeLessThan(2500);
     expect(app.console.slice(from).some((line) => connected.test(line))).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a toy driven while the user works in the block editor', () => {
+  let browser: Browser;
+  let toy: EmulatedToy;
+  let app: AppPage;
+  let search: FunctionEntryPage;
+
+  beforeAll(async () => {
+    ({ browser, toy, app, search } = await toyAndApp('QMV-EDIT'));
+  });
+
+  afterAll(async () => {
+    await toy.close();
+    await browser.close();
+  });
+
+  it('keeps getting the last drive packet when a tap moves the focus into the editor', async () => {
+    const from = app.console.length;
+    await pickInChooser(app.page, toy, () => search.tapBluetooth());
+    await search.tapRow('QMV-EDIT');
+    await lineAfter(app, from, connected);
+    const remote = await RemoteScreen.enter(app);
+    await packetsSince(toy, toy.packets.length, 1);
+    await remote.leave();
+    const program = await ProgramScreen.enter(app);
+    const frame = await app.page.$('[data-testid="webView"]');
+    const box = await frame?.boundingBox();
+    if (box == null) throw new Error('the editor frame is not laid out');
+    const tapped = app.console.length;
+    await app.page.mouse.click(box.x + box.width * 0.6, box.y + box.height * 0.6);
+    expect(await program.editor().then((editor) => editor.evaluate(() => document.hasFocus()))).toBe(true);
+    await pause(300);
+    const mark = toy.packets.length;
+    const packets = await packetsSince(toy, mark, 3, 3000);
+    expect(packets.map((p) => hex(p.bytes))).toEqual(packets.map(() => stop));
+    expect(app.console.slice(tapped).filter((line) => line.startsWith('AppLifecycleState'))).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });

@@ -7,6 +7,9 @@ export function listenLifecycle(listener: (state: LifecycleState) => void, targe
     listener(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
   });
   target.addEventListener('pagehide', () => listener('detached'));
-  target.addEventListener('blur', () => listener('inactive'));
+  target.addEventListener('blur', () => {
+    // A tap in a frame of the page (the block editor) blurs the window, yet the app keeps the focus.
+    if (!doc.hasFocus()) listener('inactive');
+  });
   target.addEventListener('focus', () => listener('resumed'));
 }
