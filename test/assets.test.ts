@@ -34,7 +34,7 @@ const EXPECTED: [string[], number, number][] = [
   [['background.png'], 2668, 1500],
   [['return_img.png', 'bluetooth_img.png'], 160, 160],
   [both('plemolo_logo'), 700, 170],
-  [['video_teach_img.png', 'car_controller_img.png', 'product_display_img.png'], 688, 748],
+  [['video_teach_img.png', 'car_controller_img.png', 'product_display_img.png'], 688, 716],
   [['remote_img.png', 'program_img.png', 'instruction_img.png'], 688, 748],
   [[...both('video_teach_txt'), ...both('car_controller_txt'), ...both('product_display_txt')], 688, 110],
   [[...both('remote_txt'), ...both('program_txt'), ...both('instruction_txt')], 688, 150],

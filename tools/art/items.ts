@@ -27,8 +27,11 @@ import {
 const W = 344;
 const H = 374;
 
-/** A rounded card with a two-tone ground and a white rim; `art` is drawn on it. */
-function card(top: string, bottom: string, art: string): string {
+/** Entry cards stand over a shorter caption space than the function cards: 10/11 of (449 - 55). */
+const entryH = 358;
+
+/** A rounded card with a two-tone ground and a white rim; `art`, drawn for the full height, sits centred on it. */
+function card(top: string, bottom: string, art: string, height: number = H): string {
   const defs =
     linearGradient('ground', [
       [0, top],
@@ -36,18 +39,18 @@ function card(top: string, bottom: string, art: string): string {
     ]) + shadowFilter('soft', 4, 5, 0.25);
   const body = g(
     {},
-    rect(0, 0, W, H, 10, { fill: 'url(#ground)' }),
+    rect(0, 0, W, height, 10, { fill: 'url(#ground)' }),
     circle(290, 60, 90, { fill: palette.white, 'fill-opacity': 0.12 }),
-    circle(40, 330, 110, { fill: palette.white, 'fill-opacity': 0.1 }),
-    rect(5, 5, W - 10, H - 10, 8, {
+    circle(40, height - 44, 110, { fill: palette.white, 'fill-opacity': 0.1 }),
+    rect(5, 5, W - 10, height - 10, 8, {
       fill: 'none',
       stroke: palette.white,
       'stroke-opacity': 0.7,
       'stroke-width': 4,
     }),
-    g({ filter: 'url(#soft)' }, art),
+    g({ filter: 'url(#soft)' }, translate(0, (height - H) / 2, art)),
   );
-  return svgDoc(W, H, body, defs);
+  return svgDoc(W, height, body, defs);
 }
 
 function stars(spots: [number, number, number][], color: string = palette.white): string {
@@ -74,6 +77,7 @@ export function videoTeachSvg(): string {
         [300, 300, 14],
         [40, 300, 8],
       ]),
+    entryH,
   );
 }
 
@@ -117,6 +121,7 @@ export function carControllerSvg(): string {
         [44, 60, 12],
         [310, 190, 10],
       ]),
+    entryH,
   );
 }
 
@@ -154,6 +159,7 @@ export function productDisplaySvg(): string {
         ],
         palette.white,
       ),
+    entryH,
   );
 }
 
