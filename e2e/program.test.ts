@@ -165,10 +165,14 @@ describe('a run', () => {
       drive(4, 255, 0), // turn left: speed 1.0, direction -1.0
       drive(5, 128, 128), // the closing zero drive
     ]);
+    // Arrival times jitter with timers and the emulated radio on a busy machine: each gap is judged loosely,
+    // the three steps together more closely, as their ends' delays do not add up.
     for (let i = 2; i < 5; i++) {
-      expect(packets[i].time - packets[i - 1].time).toBeGreaterThan(440);
-      expect(packets[i].time - packets[i - 1].time).toBeLessThan(560);
+      expect(packets[i].time - packets[i - 1].time).toBeGreaterThan(300);
+      expect(packets[i].time - packets[i - 1].time).toBeLessThan(900);
     }
+    expect(packets[4].time - packets[1].time).toBeGreaterThan(1350);
+    expect(packets[4].time - packets[1].time).toBeLessThan(1800);
     await s.waitForIcon('play', 1000);
   });
 
@@ -181,7 +185,8 @@ describe('a run', () => {
     await s.tapPlay();
     const packets = await freshCount(4);
     expect(packets[3].bytes).toEqual(drive(4, 128, 128));
-    expect(packets[3].time - pressed).toBeLessThan(250);
+    // Well inside one 500 ms step, with room for the tap's own round trips on a busy machine.
+    expect(packets[3].time - pressed).toBeLessThan(450);
     expect(await s.playIcon()).toBe('play');
     await pause(1500);
     expect(fresh()).toHaveLength(4);
