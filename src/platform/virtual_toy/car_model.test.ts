@@ -1,3 +1,4 @@
+// The virtual toy's car: how drive bytes move and turn it, its watchdog and its arena.
 import { describe, expect, it } from 'vitest';
 import { arenaHalf, CarModel, topSpeed, topTurnRate, watchdogMs } from './car_model.ts';
 

@@ -1,3 +1,4 @@
+// How the virtual toy judges packets: framing and checksum faults, repeats and serial continuity.
 import { describe, expect, it } from 'vitest';
 import { judgePacket, type PacketVerdict, remember, type SerialMemory } from './packet_check.ts';
 

@@ -1,3 +1,4 @@
+// The virtual toy behind the client interface: advertising, connecting, acknowledging, dropping.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStateUpdate, DiscoveredDevice } from '../ble/ble_client.ts';
 import { VirtualBleClient, virtualToyService, virtualToyWriteCharacteristic } from './virtual_ble_client.ts';

@@ -1,3 +1,4 @@
+// The radio and the virtual toy as one client: readiness, the toys listed, and where each call goes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdapterStatus, BleClient, DiscoveredDevice } from '../ble/ble_client.ts';
 import { noSubscription } from '../subscription.ts';

@@ -1,3 +1,4 @@
+// One device's GATT writes: their order, their time-out, and what a drop does to those waiting.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GattWriteQueue, WriteTimeout } from './gatt_write_queue.ts';
 

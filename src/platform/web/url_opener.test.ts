@@ -1,3 +1,4 @@
+// Which addresses the browser opener accepts, and how it opens them.
 import { describe, expect, it } from 'vitest';
 import { webUrlOpener } from './url_opener.ts';
 
