@@ -211,10 +211,13 @@ describe('counts the walker cannot read', () => {
     },
   );
 
-  it('takes the largest 64-bit count as a count', () => {
-    const state = new _ProgramPageState();
-    const doc = parseXml(`<xml><block type="control_wait">${count('-9223372036854775808')}</block></xml>`)!;
-    expect(state._getFinishValue(doc.documentElement.firstChild as Element)).toBe(-(2 ** 63));
+  it.each([
+    { text: '9007199254740991', actions: [wait, wait, wait] },
+    { text: '-9223372036854775808', actions: [wait, null] },
+  ])('takes the long count "$text" as a count', ({ text, actions }) => {
+    const xml = `<xml><block type="event_whenflagclicked"><next><block type="control_wait">${count(text)}</block>
+      </next></block></xml>`;
+    expect(walk(xml, 3)).toEqual(actions);
   });
 
   it.each([
