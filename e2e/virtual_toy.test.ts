@@ -74,10 +74,12 @@ describe('the virtual toy', () => {
   });
 
   it('with ?toy=virtual is listed, connects, and shows the packets the remote screen sends', async () => {
-    const { app } = await open('./?toy=virtual');
+    const { app, scripts } = await open('./?toy=virtual');
     const search = await toSearch(app);
     await search.tapBluetooth();
     await search.tapRow('QMV-VIRTUAL');
+    // What the first test looks for in vain is there when asked for, so its absence there means something.
+    expect(scripts.filter((url) => url.includes('virtual'))).toHaveLength(1);
     await app.waitForConsole(/ConnectionStateUpdate\(virtual-toy, connected\)/, 5000);
     const remote = await RemoteScreen.enter(app);
     const lastPacket = '[data-testid="virtualToyLastPacket"]';
