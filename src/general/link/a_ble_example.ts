@@ -49,12 +49,12 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+type Gate = <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void;
+
 /**
  * Wraps a client subscription so that events arriving after our cancel are ignored: a late update of an
  * abandoned connection must not touch the state of the next one.
  */
-type Gate = <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void;
-
 function guarded(start: (gate: Gate) => Subscription): Subscription {
   let live = true;
   const gate: Gate =
