@@ -350,6 +350,23 @@ describe('phone screens', () => {
     await freshCount(3);
   });
 
+  it('on a phone, where a stick is a fractional number of pixels wide, its centre and rim are where they look', async () => {
+    await app.page.setViewport({ ...phone, hasTouch: true });
+    const s = screen!;
+    await freshCount(1);
+    const { width } = await s.stick('speedSteer');
+    expect(width % 1).not.toBe(0);
+    await pause(120);
+    await s.mouseDown('speedSteer', 0, 0);
+    await freshCount(2);
+    expect((await s.knob('speedSteer')).y).toBeCloseTo(0, 1);
+    await s.mouseMove('speedSteer', 0, -1.5);
+    await pause(150);
+    expect((await s.knob('speedSteer')).y).toBeCloseTo(-0.4 * width, 1);
+    await s.mouseUp();
+    await vi.waitFor(() => expect(fresh().at(-1)!.bytes.slice(3, 5)).toEqual([128, 128]));
+  });
+
   it('on a phone held upright the turned app still reads a push towards its top as forward', async () => {
     await app.page.setViewport({ width: phone.height, height: phone.width, hasTouch: true });
     const s = screen!;

@@ -22,6 +22,12 @@ export interface SteerProps {
 
 const noPointer = -1;
 
+/** The box's laid-out size: offsetWidth rounds to whole pixels, which on most screens moves the centre. */
+function layoutSize(el: HTMLElement): { width: number; height: number } {
+  const style = getComputedStyle(el);
+  return { width: Number.parseFloat(style.width), height: Number.parseFloat(style.height) };
+}
+
 export function Steer(props: SteerProps) {
   const { backgroundImg, radio, moveMode, left, right, bottom, width, height, testId, ariaLabel } = props;
   const changeRef = useRef(props.changeValue);
@@ -53,10 +59,11 @@ export function Steer(props: SteerProps) {
     // offsetX/Y are in the box's own untransformed coordinates, so a turned or scaled app box still
     // gets the finger where the user sees it.
     const { offsetX, offsetY } = e.nativeEvent;
-    if (!insideBase(offsetX, offsetY, el.offsetWidth, el.offsetHeight)) return;
+    const size = layoutSize(el);
+    if (!insideBase(offsetX, offsetY, size.width, size.height)) return;
     el.setPointerCapture(e.pointerId);
     drag.current = e.pointerId;
-    state._parentW = el.offsetWidth;
+    state._parentW = size.width;
     state.touchAt(offsetX, offsetY);
   };
 
