@@ -1,3 +1,4 @@
+// The entry screen: language panel and choice, the web pages opened outside the app, and the car item.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLink } from '../../test/fake_ble_client.ts';
 

@@ -1,3 +1,4 @@
+// The device search screen: panel texts by stream state, connecting to a row, and ending the link on close.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, freshLink } from '../../test/fake_ble_client.ts';
 

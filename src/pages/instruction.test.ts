@@ -1,3 +1,4 @@
+// The instructions pictures: seven pages, Chinese without suffix and every other language with "_en".
 import { describe, expect, it } from 'vitest';
 import { instructionPageCount, languageSuffix, tipPicture } from './instruction.ts';
 

@@ -1,3 +1,4 @@
+// Browser history kept in step with the screen stack: back pops, app pops go back, forward is undone.
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../screen/navigator.ts';
 import { type Page, ScreenState } from '../screen/screen_state.ts';
