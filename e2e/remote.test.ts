@@ -216,10 +216,14 @@ describe('one stick with the mouse', () => {
     expect(copies.length).toBeGreaterThanOrEqual(3);
     for (const copy of copies) expect(copy.bytes).toEqual(held.bytes);
     const gaps = copies.slice(1).map((c, i) => c.time - copies[i].time);
+    // Each gap bounded loosely (a loaded machine delays timers), the typical one held to the 300 ms period.
     for (const gap of gaps) {
-      expect(gap).toBeGreaterThan(200);
-      expect(gap).toBeLessThan(450);
+      expect(gap).toBeGreaterThan(150);
+      expect(gap).toBeLessThan(800);
     }
+    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+    expect(median).toBeGreaterThan(250);
+    expect(median).toBeLessThan(400);
     await s.mouseUp();
     await freshCount(3);
   });
