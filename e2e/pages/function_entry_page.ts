@@ -1,9 +1,25 @@
 // The device search and function choice screen: return and bluetooth buttons, search panel, rows, items.
 import type { Page } from 'puppeteer-core';
+import type { AppPage } from '../support/browser.ts';
+import { type EmulatedToy, pickInChooser } from '../support/toy.ts';
+import { EntryPage } from './entry_page.ts';
 import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
 
 export class FunctionEntryPage {
   constructor(readonly page: Page) {}
+
+  /** From the entry screen: car item, Bluetooth search, the toy chosen and its row tapped, until connected. */
+  static async connectFromEntry(app: AppPage, toy: EmulatedToy): Promise<FunctionEntryPage> {
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    await entry.tapItem('Controler');
+    const search = new FunctionEntryPage(app.page);
+    await search.waitUntilShown();
+    await pickInChooser(app.page, toy, () => search.tapBluetooth());
+    await search.tapRow(toy.name);
+    await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
+    return search;
+  }
 
   async waitUntilShown(): Promise<void> {
     await waitForScreen(this.page, 'FunctionEntry');

@@ -1,8 +1,7 @@
 // The program screen as a user meets it: the block editor page in its frame, the play and return buttons.
 import type { Frame, Page } from 'puppeteer-core';
 import { type AppPage, tap } from '../support/browser.ts';
-import { type EmulatedToy, pickInChooser } from '../support/toy.ts';
-import { EntryPage } from './entry_page.ts';
+import type { EmulatedToy } from '../support/toy.ts';
 import { FunctionEntryPage } from './function_entry_page.ts';
 import { byTestId, onTop, tapOnTop } from './screen.ts';
 
@@ -14,18 +13,7 @@ export class ProgramScreen {
 
   /** From the entry screen: car item, Bluetooth search, the toy's row, then the program item. */
   static async open(app: AppPage, toy: EmulatedToy): Promise<ProgramScreen> {
-    const { page } = app;
-    const entry = new EntryPage(page);
-    await entry.waitUntilShown();
-    await entry.tapItem('Controler');
-    const search = new FunctionEntryPage(page);
-    await search.waitUntilShown();
-    // Chromium closes a device chooser that opens while full screen is being left; connecting is not what
-    // these tests are about, so the page leaves the full screen of the first tap before the search.
-    await page.evaluate(() => (document.fullscreenElement === null ? undefined : document.exitFullscreen()));
-    await pickInChooser(page, toy, () => search.tapBluetooth());
-    await tapOnTop(page, byTestId('deviceRow'));
-    await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
+    await FunctionEntryPage.connectFromEntry(app, toy);
     return ProgramScreen.enter(app);
   }
 

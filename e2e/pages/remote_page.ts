@@ -1,8 +1,7 @@
 // The remote driving screen as a user meets it: reached through device search, driven by mouse or fingers.
 import type { Page, TouchHandle } from 'puppeteer-core';
 import type { AppPage } from '../support/browser.ts';
-import { type EmulatedToy, pickInChooser } from '../support/toy.ts';
-import { EntryPage } from './entry_page.ts';
+import type { EmulatedToy } from '../support/toy.ts';
 import { FunctionEntryPage } from './function_entry_page.ts';
 import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
 
@@ -26,15 +25,7 @@ export class RemoteScreen {
 
   /** From the entry screen: car item, Bluetooth search, the toy's row, then the remote item. */
   static async open(app: AppPage, toy: EmulatedToy): Promise<RemoteScreen> {
-    const { page } = app;
-    const entry = new EntryPage(page);
-    await entry.waitUntilShown();
-    await entry.tapItem('Controler');
-    const search = new FunctionEntryPage(page);
-    await search.waitUntilShown();
-    await pickInChooser(page, toy, () => search.tapBluetooth());
-    await search.tapRow(toy.name);
-    await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
+    await FunctionEntryPage.connectFromEntry(app, toy);
     return RemoteScreen.enter(app);
   }
 
