@@ -5,6 +5,7 @@ import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { ProgramScreen } from './pages/program_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { sleep, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
 
 let browser: Browser;
@@ -31,16 +32,7 @@ function fresh(): Packet[] {
   return since.slice(opening).filter((p, i, all) => i === 0 || p.bytes.join() !== all[i - 1].bytes.join());
 }
 
-async function freshCount(count: number, timeoutMs = 5000): Promise<Packet[]> {
-  const end = performance.now() + timeoutMs;
-  while (fresh().length < count) {
-    if (performance.now() > end) throw new Error(`got ${fresh().length} new packets, waited for ${count}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  return fresh();
-}
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const freshCount = (count: number, timeoutMs = 5000) => waitForCount(fresh, count, timeoutMs);
 
 const count = (n: number, input = 'COUNT') =>
   `<value name="${input}"><shadow type="math_whole_number"><field name="NUM">${n}</field></shadow></value>`;
@@ -188,7 +180,7 @@ describe('a run', () => {
     // Well inside one 500 ms step, with room for the tap's own round trips on a busy machine.
     expect(packets[3].time - pressed).toBeLessThan(450);
     expect(await s.playIcon()).toBe('play');
-    await pause(1500);
+    await sleep(1500);
     expect(fresh()).toHaveLength(4);
   });
 
@@ -219,7 +211,7 @@ describe('a run', () => {
     screen = null;
     const packets = await freshCount(4);
     expect(packets[3].bytes.slice(3, 5)).toEqual([128, 128]);
-    await pause(1500);
+    await sleep(1500);
     expect(fresh()).toHaveLength(4);
   });
 });

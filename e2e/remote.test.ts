@@ -5,6 +5,7 @@ import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone } from './support/browser.ts';
+import { sleep, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
 
 let browser: Browser;
@@ -49,16 +50,7 @@ function fresh(): Packet[] {
   return out;
 }
 
-async function freshCount(count: number, timeoutMs = 3000): Promise<Packet[]> {
-  const end = performance.now() + timeoutMs;
-  while (fresh().length < count) {
-    if (performance.now() > end) throw new Error(`got ${fresh().length} new packets, waited for ${count}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  return fresh();
-}
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const freshCount = (count: number, timeoutMs = 3000) => waitForCount(fresh, count, timeoutMs);
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -96,7 +88,7 @@ describe('entering', () => {
   it('sends a stop at once, before anything is touched', async () => {
     // The first screen came in through beforeAll; enter a second time to time it from the tap.
     await screen!.leave();
-    await pause(150);
+    await sleep(150);
     mark = toy.packets.length;
     // The link goes on re-sending the last screen's end stop; anything else is the new screen's.
     const previous = toy.packets.at(-1)!.bytes.join();
@@ -114,7 +106,7 @@ describe('one stick with the mouse', () => {
   it('half-way up sends speed 64 with the held direction, and release sends 128 at once', async () => {
     const s = screen!;
     await freshCount(1);
-    await pause(120);
+    await sleep(120);
     await s.mouseDown('speedSteer', 0, -0.5);
     const [, half] = await freshCount(2);
     expect(half.bytes).toEqual(drive(2, 64, 128));
@@ -122,7 +114,7 @@ describe('one stick with the mouse', () => {
     await s.mouseUp();
     await freshCount(3);
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
-    await pause(120);
+    await sleep(120);
     // Press and release at once: the release falls inside the 100 ms after the press's packet, where
     // only a forced zero gets through.
     await s.mouseDown('speedSteer', 0, -0.5);
@@ -136,11 +128,11 @@ describe('one stick with the mouse', () => {
   it('fast moves send at most one packet per 100 ms; the knob still follows every move', async () => {
     const s = screen!;
     await freshCount(1);
-    await pause(120);
+    await sleep(120);
     await s.mouseDown('speedSteer', 0, -0.1);
     for (let i = 2; i <= 10; i++) await s.mouseMove('speedSteer', 0, -0.1 * i);
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: -128 });
-    await pause(150);
+    await sleep(150);
     const moves = fresh().slice(1);
     expect(moves[0].bytes[3]).toBe(115);
     for (let i = 1; i < moves.length; i++) {
@@ -155,12 +147,12 @@ describe('one stick with the mouse', () => {
   it('lifting the finger outside the stick still brings the knob home with a final zero', async () => {
     const s = screen!;
     await freshCount(1);
-    await pause(120);
+    await sleep(120);
     await s.mouseDown('speedSteer', 0, 0.5);
     await s.mouseMove('speedSteer', 2, 3);
     await s.mouseUp();
     await freshCount(3);
-    await pause(150);
+    await sleep(150);
     const packets = fresh();
     expect(packets[1].bytes.slice(3, 5)).toEqual([192, 128]);
     expect(packets.at(-1)!.bytes.slice(3, 5)).toEqual([128, 128]);
@@ -170,7 +162,7 @@ describe('one stick with the mouse', () => {
   it('a press in a corner of the stick box moves nothing and reaches what lies beneath', async () => {
     const s = screen!;
     await freshCount(1);
-    await pause(120);
+    await sleep(120);
     const box = await s.stick('speedSteer');
     const corner = { x: box.left + 6, y: box.top + 6 };
     const hit = await s.page.evaluate(
@@ -183,7 +175,7 @@ describe('one stick with the mouse', () => {
     await s.page.mouse.down();
     await s.page.mouse.move(box.x, box.y - 60);
     await s.page.mouse.up();
-    await pause(150);
+    await sleep(150);
     expect(fresh()).toHaveLength(1);
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
   });
@@ -191,7 +183,7 @@ describe('one stick with the mouse', () => {
   it('a touch the system cancels springs the knob back with a single zero', async () => {
     const s = screen!;
     await freshCount(1);
-    await pause(120);
+    await sleep(120);
     const thumb = await s.fingerToCancel('speedSteer', 0, 0.75);
     const [, back] = await freshCount(2);
     expect(back.bytes.slice(3, 5)).toEqual([224, 128]);
@@ -199,18 +191,18 @@ describe('one stick with the mouse', () => {
     const [, , zero] = await freshCount(3);
     expect(zero.bytes).toEqual(drive(3, 128, 128));
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
-    await pause(300);
+    await sleep(300);
     expect(fresh()).toHaveLength(3);
   });
 
   it('holding still lets the link repeat the last drive packet about every 300 ms', async () => {
     const s = screen!;
     await freshCount(1);
-    await pause(120);
+    await sleep(120);
     await s.mouseDown('speedSteer', 0, -1);
     const [, held] = await freshCount(2);
     expect(held.bytes).toEqual(drive(2, 0, 128));
-    await pause(1100);
+    await sleep(1100);
     const copies = toy.since(mark).filter((p) => p.bytes[2] === 2 && p !== held);
     expect(fresh()).toHaveLength(2);
     expect(copies.length).toBeGreaterThanOrEqual(3);
@@ -233,15 +225,15 @@ describe('both thumbs', () => {
   it('each packet carries the latest speed and the latest direction; each release goes out at once', async () => {
     const s = screen!;
     await freshCount(1);
-    await pause(120);
+    await sleep(120);
     const right = await s.fingerOn('directionSteer', 0.5, 0);
     const [, turned] = await freshCount(2);
     expect(turned.bytes).toEqual(drive(2, 128, 192));
-    await pause(120);
+    await sleep(120);
     const left = await s.fingerOn('speedSteer', 0, -0.5);
     const [, , both] = await freshCount(3);
     expect(both.bytes).toEqual(drive(3, 64, 192));
-    await pause(120);
+    await sleep(120);
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: -64 });
     // Turn hard and lift the speed thumb at once, inside the turn's 100 ms.
     await right.moveTo(-1, 0);
@@ -280,7 +272,7 @@ describe('buttons while driving', () => {
   it('a sound button works under a second finger while a thumb holds a stick, grey while pressed', async () => {
     const s = screen!;
     await freshCount(1);
-    await pause(120);
+    await sleep(120);
     const thumb = await s.fingerOn('speedSteer', 0, -0.5);
     await freshCount(2);
     expect(await s.buttonColour('_soundBtn')).toBe('rgb(255, 255, 255)');
@@ -297,7 +289,7 @@ describe('buttons while driving', () => {
     await thumb.lift();
     const [, , , stopped] = await freshCount(4);
     expect(stopped.bytes.slice(3, 5)).toEqual([128, 128]);
-    await pause(300);
+    await sleep(300);
     expect(fresh()).toHaveLength(4);
   });
 
@@ -313,7 +305,7 @@ describe('buttons while driving', () => {
     ]);
     const printed = app.console.filter((l) => l === 'remoteBtnOntap 打开遥控').length;
     await tapOnTop(s.page, byTestId('remoteBtn'));
-    await pause(300);
+    await sleep(300);
     expect(app.console.filter((l) => l === 'remoteBtnOntap 打开遥控')).toHaveLength(printed + 1);
     expect(fresh()).toHaveLength(1);
     await waitForScreen(s.page, 'RemotePage');
@@ -345,7 +337,7 @@ describe('phone screens', () => {
     for (const stick of ['speedSteer', 'directionSteer'])
       for (const id of ids) expect(apart(stick, id)).toBe(true);
     expect(apart('speedSteer', 'directionSteer')).toBe(true);
-    await pause(120);
+    await sleep(120);
     const thumb = await s.fingerOn('speedSteer', 0, -0.5);
     const [, half] = await freshCount(2);
     expect(half.bytes[3]).toBeGreaterThanOrEqual(63);
@@ -360,12 +352,12 @@ describe('phone screens', () => {
     await freshCount(1);
     const { width } = await s.stick('speedSteer');
     expect(width % 1).not.toBe(0);
-    await pause(120);
+    await sleep(120);
     await s.mouseDown('speedSteer', 0, 0);
     await freshCount(2);
     expect((await s.knob('speedSteer')).y).toBeCloseTo(0, 1);
     await s.mouseMove('speedSteer', 0, -1.5);
-    await pause(150);
+    await sleep(150);
     expect((await s.knob('speedSteer')).y).toBeCloseTo(-0.4 * width, 1);
     await s.mouseUp();
     await vi.waitFor(() => expect(fresh().at(-1)!.bytes.slice(3, 5)).toEqual([128, 128]));
@@ -376,7 +368,7 @@ describe('phone screens', () => {
     const s = screen!;
     await freshCount(1);
     await s.page.waitForSelector('[data-rotated="true"]');
-    await pause(120);
+    await sleep(120);
     const { width } = await s.stick('speedSteer');
     // Turned a quarter clockwise, the app's top faces the screen's right edge.
     const thumb = await s.fingerAtOffset('speedSteer', 0.2 * width, 0);
@@ -394,7 +386,7 @@ describe('leaving', () => {
     const s = screen!;
     await freshCount(1);
     const before = await s.debugLog().catch(() => '');
-    await pause(120);
+    await sleep(120);
     const thumb = await s.fingerOn('speedSteer', 0, -0.5);
     await freshCount(2);
     const further = await s.at('speedSteer', 0, -1);
@@ -405,7 +397,7 @@ describe('leaving', () => {
     expect(packets[2].bytes).toEqual(drive(3, 128, 128));
     await thumb.moveToPoint(further);
     await thumb.lift();
-    await pause(400);
+    await sleep(400);
     expect(fresh()).toHaveLength(3);
     const after = await s.debugLog();
     expect(after).toBe(`${before}finish`);

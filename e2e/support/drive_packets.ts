@@ -36,6 +36,17 @@ export async function waitForDrive(
   }
 }
 
+/** Waits until read() yields at least count packets, then yields them. */
+export async function waitForCount(read: () => Packet[], count: number, timeoutMs = 5000): Promise<Packet[]> {
+  const deadline = performance.now() + timeoutMs;
+  while (read().length < count) {
+    if (performance.now() > deadline)
+      throw new Error(`got ${read().length} new packets, waited for ${count}`);
+    await sleep(5);
+  }
+  return read();
+}
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
