@@ -274,6 +274,11 @@ export function voiceBtn(state: FunctionPageState): ReactNode {
 }
 
 /** The mode's title picture, centred in a band across the top. */
+/** The pieces every mode screen starts with, in their stacking order: return, then the three mode buttons. */
+export function modeScreenTop(state: FunctionPageState): ReactNode[] {
+  return [returnBtn(state), remoteBtn(state), gsensorBtn(state), voiceBtn(state)];
+}
+
 export function titleImage(path: string | null): ReactNode {
   return (
     <div

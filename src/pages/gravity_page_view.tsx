@@ -5,16 +5,7 @@ import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import {
-  background,
-  dh,
-  dw,
-  gsensorBtn,
-  remoteBtn,
-  returnBtn,
-  titleImage,
-  voiceBtn,
-} from './function_page_view.tsx';
+import { background, dh, dw, modeScreenTop, titleImage } from './function_page_view.tsx';
 import { _GravityPageState } from './gravity_page.ts';
 
 const tiltNames = {
@@ -87,10 +78,7 @@ function GravityPageView({ state }: ScreenViewProps<_GravityPageState>) {
   useScreen(state);
   return background(
     [
-      returnBtn(state),
-      remoteBtn(state),
-      gsensorBtn(state),
-      voiceBtn(state),
+      ...modeScreenTop(state),
       <GravityIndicator key="_gravityWidget" state={state} />,
       titleImage(AppIntl.getString('gsensorModeText')),
     ],

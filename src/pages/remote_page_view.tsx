@@ -5,18 +5,7 @@ import { AppIntl } from '../app_intl.ts';
 import { Steer, SteerMoveEnum } from '../general/component/steer.tsx';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import {
-  background,
-  dh,
-  dw,
-  FunctionBtn,
-  gsensorBtn,
-  label,
-  remoteBtn,
-  returnBtn,
-  titleImage,
-  voiceBtn,
-} from './function_page_view.tsx';
+import { background, dh, dw, FunctionBtn, label, modeScreenTop, titleImage } from './function_page_view.tsx';
 import { _RemotePageState } from './remote_page.ts';
 
 const iconColor = '#ff9800';
@@ -29,10 +18,7 @@ function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
   useScreen(state);
   return background(
     [
-      returnBtn(state),
-      remoteBtn(state),
-      gsensorBtn(state),
-      voiceBtn(state),
+      ...modeScreenTop(state),
       <FunctionBtn
         key="_midiBtn"
         testId="_midiBtn"

@@ -5,16 +5,7 @@ import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import {
-  background,
-  dh,
-  dw,
-  gsensorBtn,
-  remoteBtn,
-  returnBtn,
-  titleImage,
-  voiceBtn,
-} from './function_page_view.tsx';
+import { background, dh, dw, modeScreenTop, titleImage } from './function_page_view.tsx';
 import { _VoicePageState } from './voice_page.ts';
 
 function css(argb: number): string {
@@ -102,10 +93,7 @@ function VoicePageView({ state }: ScreenViewProps<_VoicePageState>) {
   useScreen(state);
   return background(
     [
-      returnBtn(state),
-      remoteBtn(state),
-      gsensorBtn(state),
-      voiceBtn(state),
+      ...modeScreenTop(state),
       <VoiceWidget key="_voiceWidget" state={state} />,
       titleImage(AppIntl.getString('VoiceModeText')),
     ],
