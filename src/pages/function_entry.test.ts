@@ -17,6 +17,19 @@ async function setUp() {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+type Fixture = Awaited<ReturnType<typeof setUp>>;
+
+/** Bluetooth tap, the toy "QMV-CAR" found as "AA:01", and its row tapped. */
+async function tapFoundToy(client: Fixture['client'], screen: Fixture['screen']): Promise<void> {
+  screen.onBluetoothTap();
+  await settle();
+  client.advertise('AA:01', 'QMV-CAR');
+  const view = screen.devicesView();
+  if (view.kind !== 'rows') throw new Error('no rows');
+  screen.onDeviceTap(view.rows[0]);
+  await settle();
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -109,13 +122,7 @@ describe('device search', () => {
 
   it('connects to the tapped row and closes the panel when the link is up', async () => {
     const { client, screen } = await setUp();
-    screen.onBluetoothTap();
-    await settle();
-    client.advertise('AA:01', 'QMV-CAR');
-    const view = screen.devicesView();
-    if (view.kind !== 'rows') throw new Error('no rows');
-    screen.onDeviceTap(view.rows[0]);
-    await settle();
+    await tapFoundToy(client, screen);
     expect(client.connections.map((c) => c.options.id)).toEqual(['AA:01']);
     expect(screen._searching).toBe(true);
     client.update('connected');
@@ -135,13 +142,7 @@ describe('device search', () => {
 describe('leaving the screen', () => {
   it('ends the search and the link, and a late connected value leaves the closed screen alone', async () => {
     const { client, link, navigator, screen } = await setUp();
-    screen.onBluetoothTap();
-    await settle();
-    client.advertise('AA:01', 'QMV-CAR');
-    const view = screen.devicesView();
-    if (view.kind !== 'rows') throw new Error('no rows');
-    screen.onDeviceTap(view.rows[0]);
-    await settle();
+    await tapFoundToy(client, screen);
     const lateStream = link.connectedNotifier!;
 
     navigator.pop();
@@ -156,13 +157,7 @@ describe('leaving the screen', () => {
 
   it('opens the instructions over itself and keeps the link', async () => {
     const { client, navigator, screen, InstructionPageState } = await setUp();
-    screen.onBluetoothTap();
-    await settle();
-    client.advertise('AA:01', 'QMV-CAR');
-    const view = screen.devicesView();
-    if (view.kind !== 'rows') throw new Error('no rows');
-    screen.onDeviceTap(view.rows[0]);
-    await settle();
+    await tapFoundToy(client, screen);
     client.update('connected');
     const { FunctionButtonEntityEnum } = await import('./function_entry.ts');
     screen.onItemTap(FunctionButtonEntityEnum.Instruction);
