@@ -7,6 +7,7 @@ import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { ProgramScreen } from './pages/program_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { expectResendRhythm } from './support/drive_packets.ts';
 import { cancelChooser, EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
 
 const stop = '55 CD 01 80 80 00 00 99';
@@ -101,15 +102,7 @@ describe('searching and driving', () => {
 
     const packets = await packetsSince(toy, mark, 6, 4000);
     expect(packets.map((p) => hex(p.bytes))).toEqual(packets.map(() => stop));
-    const gaps = packets.slice(1).map((p, i) => p.time - packets[i].time);
-    // Loose per gap, as timers and the emulated radio jitter on a busy machine; tight in the middle.
-    for (const gap of gaps) {
-      expect(gap).toBeGreaterThan(150);
-      expect(gap).toBeLessThan(800);
-    }
-    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
-    expect(median).toBeGreaterThan(250);
-    expect(median).toBeLessThan(400);
+    expectResendRhythm(packets);
     expect(app.errors).toEqual([]);
   });
 

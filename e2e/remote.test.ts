@@ -5,7 +5,7 @@ import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone } from './support/browser.ts';
-import { sleep, waitForCount } from './support/drive_packets.ts';
+import { expectResendRhythm, sleep, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
 
 let browser: Browser;
@@ -207,15 +207,7 @@ describe('one stick with the mouse', () => {
     expect(fresh()).toHaveLength(2);
     expect(copies.length).toBeGreaterThanOrEqual(3);
     for (const copy of copies) expect(copy.bytes).toEqual(held.bytes);
-    const gaps = copies.slice(1).map((c, i) => c.time - copies[i].time);
-    // Each gap bounded loosely (a loaded machine delays timers), the typical one held to the 300 ms period.
-    for (const gap of gaps) {
-      expect(gap).toBeGreaterThan(150);
-      expect(gap).toBeLessThan(800);
-    }
-    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
-    expect(median).toBeGreaterThan(250);
-    expect(median).toBeLessThan(400);
+    expectResendRhythm(copies);
     await s.mouseUp();
     await freshCount(3);
   });

@@ -45,20 +45,23 @@ interface Started {
   duration: string;
 }
 
-/** Records every animation a layer starts, so a short one is seen however late the test looks. */
+/**
+ * Records every animation a layer starts, so a short one is seen however late the test looks. The layer is
+ * kept rather than its screen's name: a screen whose code is still being fetched starts its entrance empty.
+ */
 async function recordAnimations(app: AppPage): Promise<void> {
   await app.page.evaluate(() => {
-    const record: { screen: string; animation: string; duration: string }[] = [];
+    const record: { layer: HTMLElement; animation: string; duration: string }[] = [];
     (window as unknown as { __started: typeof record }).__started = record;
     document.addEventListener(
       'animationstart',
       (event) => {
-        const element = event.target as HTMLElement;
-        if (!element.classList.contains('nav-layer')) return;
+        const layer = event.target as HTMLElement;
+        if (!layer.classList.contains('nav-layer')) return;
         record.push({
-          screen: element.firstElementChild?.getAttribute('data-testid') ?? '',
+          layer,
           animation: event.animationName,
-          duration: getComputedStyle(element).animationDuration,
+          duration: getComputedStyle(layer).animationDuration,
         });
       },
       true,
@@ -68,8 +71,15 @@ async function recordAnimations(app: AppPage): Promise<void> {
 
 async function startedOn(app: AppPage, screen: string): Promise<Started> {
   const handle = await app.page.waitForFunction(
-    (wanted) =>
-      (window as unknown as { __started: Started[] }).__started.find((started) => started.screen === wanted),
+    (wanted) => {
+      const record = (
+        window as unknown as { __started: { layer: HTMLElement; animation: string; duration: string }[] }
+      ).__started;
+      const found = record.find(
+        ({ layer }) => layer.firstElementChild?.getAttribute('data-testid') === wanted,
+      );
+      return found && { screen: wanted, animation: found.animation, duration: found.duration };
+    },
     {},
     screen,
   );
@@ -83,6 +93,8 @@ describe('screen stack', () => {
     await entry.waitUntilShown();
     await recordAnimations(app);
     await entry.tapItem('Controler');
+    const search = new FunctionEntryPage(app.page);
+    await search.waitUntilShown();
     const pushed = await layers(app);
     expect(pushed.map((l) => l.screen)).toEqual(['AppEntry', 'FunctionEntry']);
     expect(pushed[1].top).toBe(true);
@@ -91,8 +103,6 @@ describe('screen stack', () => {
       duration: '0.3s',
     });
 
-    const search = new FunctionEntryPage(app.page);
-    await search.waitUntilShown();
     await search.tapItem('Remoter');
     await app.page.waitForSelector(`${topLayer}`);
     const remote = (await layers(app)).at(-1)!;

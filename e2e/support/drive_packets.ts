@@ -1,4 +1,5 @@
 // Reads drive packets the emulated toy received: which way they drive, and waiting for a given one.
+import { expect } from 'vitest';
 import type { EmulatedToy, Packet } from './toy.ts';
 
 /** Speed and direction bytes of the drives the control screens send. */
@@ -49,4 +50,27 @@ export async function waitForCount(read: () => Packet[], count: number, timeoutM
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Checks that packets came about every 300 ms, as the link's re-send loop sends them.
+ * The toy's clock is an event that crosses DevTools, so on a busy machine one packet can arrive late,
+ * shortening the gap after it by as much as it lengthens the gap before. Two gaps side by side keep their
+ * sum through such a delay, while a second loop running beside the first halves it and a lost tick
+ * doubles it.
+ */
+export function expectResendRhythm(packets: readonly Packet[]): void {
+  const gaps = packets.slice(1).map((p, i) => p.time - packets[i].time);
+  expect(gaps.length).toBeGreaterThanOrEqual(2);
+  for (const gap of gaps) {
+    expect(gap).toBeGreaterThan(30);
+    expect(gap).toBeLessThan(800);
+  }
+  for (let i = 1; i < gaps.length; i++) {
+    expect(gaps[i - 1] + gaps[i]).toBeGreaterThan(450);
+    expect(gaps[i - 1] + gaps[i]).toBeLessThan(1000);
+  }
+  const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+  expect(median).toBeGreaterThan(250);
+  expect(median).toBeLessThan(400);
 }
