@@ -1,4 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser test file drives its own Chromium, several processes deep, against timers of 100 ms to 1 s;
+// about three cores for each keeps a loaded machine from turning the app's own time-outs into failures.
+const browserWorkers = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 3)));
 
 export default defineConfig({
   test: {
@@ -23,8 +28,7 @@ export default defineConfig({
           globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each file drives its own Chromium; a few at a time keeps timings honest.
-          maxWorkers: 4,
+          maxWorkers: browserWorkers,
           sequence: { groupOrder: 1 },
         },
       },
