@@ -1,4 +1,4 @@
-// Reads drive packets the emulated toy received: which way they drive, and waiting for a given one.
+// Reads drive packets the emulated toy received: which way they drive, waiting for a given one, their rhythm.
 import { expect } from 'vitest';
 import type { EmulatedToy, Packet } from './toy.ts';
 
