@@ -1,30 +1,15 @@
 // Draws the entry screen: background, logo, the three items, and the language button with its panel.
-import type { CSSProperties } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { AppEntryState, languageOptions } from './app_entry.ts';
 import { entryLabel } from './entry_labels.ts';
-import { Background, PictureButton } from './picture_button.tsx';
+import { Background, ItemRow, itemRowHeight, PictureButton } from './picture_button.tsx';
 
 const captionHeight = 55;
-const areaHeight = 449;
 // The picture and the space under it share what the caption leaves, 10 to 1.
-const pictureHeight = ((areaHeight - captionHeight) * 10) / 11;
-
-const itemStyle: CSSProperties = {
-  position: 'relative',
-  width: w(344),
-  height: '100%',
-  padding: 0,
-  border: 0,
-  background: 'none',
-  cursor: 'pointer',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-};
+const pictureHeight = ((itemRowHeight - captionHeight) * 10) / 11;
 
 function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
   useScreen(state);
@@ -56,29 +41,9 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
           style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
       </div>
-      <div
-        data-testid="_function"
-        style={{
-          position: 'absolute',
-          left: w(121),
-          right: w(121),
-          top: h(200),
-          height: h(areaHeight),
-          display: 'flex',
-          flexDirection: 'row',
-          gap: w(30),
-        }}
-      >
-        {state._itemName.map((item) => (
-          <button
-            key={item.kind}
-            type="button"
-            data-testid="_itemButton"
-            data-kind={item.kind}
-            aria-label={label(item.kind)}
-            onClick={() => void state.onItemTap(item.kind)}
-            style={itemStyle}
-          >
+      <ItemRow items={state._itemName} label={label} onTap={(kind) => void state.onItemTap(kind)}>
+        {(item) => (
+          <>
             <img
               src={item.image}
               alt=""
@@ -99,9 +64,9 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
               draggable={false}
               style={{ width: w(344), height: h(captionHeight), objectFit: 'contain', display: 'block' }}
             />
-          </button>
-        ))}
-      </div>
+          </>
+        )}
+      </ItemRow>
       <PictureButton
         testId="_languageBtn"
         label={label('languageBtn')}

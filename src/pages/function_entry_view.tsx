@@ -1,25 +1,13 @@
 // Draws the device search and function choice screen: return and bluetooth buttons, the three items, and the
 // search mask with its panel of found toys.
 import { Bluetooth } from 'lucide-react';
-import type { CSSProperties } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { type EntryLabelKey, entryLabel } from './entry_labels.ts';
 import { FunctionEntryState } from './function_entry.ts';
-import { Background, PictureButton } from './picture_button.tsx';
-
-const itemStyle: CSSProperties = {
-  width: w(344),
-  height: '100%',
-  padding: 0,
-  border: 0,
-  background: 'none',
-  cursor: 'pointer',
-  display: 'flex',
-  flexDirection: 'column',
-};
+import { Background, ItemRow, PictureButton } from './picture_button.tsx';
 
 const textClass = { title: 'text-title', body: 'text-body', plain: 'text-body' } as const;
 
@@ -93,28 +81,9 @@ function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
         onTap={() => state.onReturn()}
         style={{ left: w(40), top: w(40), width: w(80), height: w(80) }}
       />
-      <div
-        data-testid="_function"
-        style={{
-          position: 'absolute',
-          left: w(121),
-          right: w(121),
-          top: h(200),
-          height: h(449),
-          display: 'flex',
-          gap: w(30),
-        }}
-      >
-        {state._items.map((item) => (
-          <button
-            key={item.kind}
-            type="button"
-            data-testid="_itemButton"
-            data-kind={item.kind}
-            aria-label={label(item.kind)}
-            onClick={() => state.onItemTap(item.kind)}
-            style={itemStyle}
-          >
+      <ItemRow items={state._items} label={label} onTap={(kind) => state.onItemTap(kind)}>
+        {(item) => (
+          <>
             <img
               data-testid="_itemImage"
               src={item.image}
@@ -129,9 +98,9 @@ function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
               draggable={false}
               style={{ width: w(344), height: h(75), objectFit: 'contain' }}
             />
-          </button>
-        ))}
-      </div>
+          </>
+        )}
+      </ItemRow>
       <PictureButton
         testId="bluetootnBtn"
         label={label('bluetootnBtn')}

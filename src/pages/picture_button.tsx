@@ -1,5 +1,7 @@
-// A button that is only a picture, and the full-screen background picture, as the entry screens draw them.
+// A button that is only a picture, the full-screen background picture and the row of three items, as the entry
+// screens draw them.
 import type { CSSProperties, ReactNode } from 'react';
+import { h, w } from '../platform/scale.ts';
 
 export interface PictureButtonProps {
   testId: string;
@@ -33,4 +35,62 @@ export function PictureButton({ testId, label, image, onTap, style, data, childr
 
 export function Background() {
   return <img className="screen-background" src="assets/background.png" alt="" draggable={false} />;
+}
+
+export interface ItemRowProps<T extends { readonly kind: string }> {
+  /** The three big items; each one's kind names it to tests and picks its label. */
+  items: readonly T[];
+  label: (kind: T['kind']) => string;
+  onTap: (kind: T['kind']) => void;
+  /** The pictures inside one item; each screen stacks them its own way. */
+  children: (item: T) => ReactNode;
+}
+
+export const itemRowHeight = 449;
+
+const itemStyle: CSSProperties = {
+  width: w(344),
+  height: '100%',
+  padding: 0,
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+export function ItemRow<T extends { readonly kind: string }>({
+  items,
+  label,
+  onTap,
+  children,
+}: ItemRowProps<T>) {
+  return (
+    <div
+      data-testid="_function"
+      style={{
+        position: 'absolute',
+        left: w(121),
+        right: w(121),
+        top: h(200),
+        height: h(itemRowHeight),
+        display: 'flex',
+        gap: w(30),
+      }}
+    >
+      {items.map((item) => (
+        <button
+          key={item.kind}
+          type="button"
+          data-testid="_itemButton"
+          data-kind={item.kind}
+          aria-label={label(item.kind)}
+          onClick={() => onTap(item.kind)}
+          style={itemStyle}
+        >
+          {children(item)}
+        </button>
+      ))}
+    </div>
+  );
 }
