@@ -24,7 +24,12 @@ export interface RecordedWrite {
 }
 
 /** What the toy does with the next writes: acknowledge, refuse with an error, or never answer. */
-export type WriteOutcome = { kind: 'ack' } | { kind: 'fail'; error: unknown } | { kind: 'hold' };
+export type WriteOutcome =
+  | { kind: 'ack' }
+  | { kind: 'fail'; error: unknown }
+  | { kind: 'hold' }
+  /** Taken one at a time, as the browser does, each acknowledged after ms, as by a slow toy. */
+  | { kind: 'delay'; ms: number };
 
 interface Connection {
   options: ConnectOptions;
@@ -46,6 +51,7 @@ export class FakeBleClient implements BleClient {
   readonly held: HeldWrite[] = [];
   writeOutcome: WriteOutcome = { kind: 'ack' };
   scansStarted = 0;
+  private slowTail = Promise.resolve();
   private readonly statusListeners = new Set<(status: AdapterStatus) => void>();
   private readonly scanListeners = new Set<(device: DiscoveredDevice) => void>();
   private readonly scanErrorListeners = new Set<(error: unknown) => void>();
@@ -86,8 +92,18 @@ export class FakeBleClient implements BleClient {
   }
 
   writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
-    this.writes.push({ characteristic, bytes: [...value], at: performance.now() });
     const outcome = this.writeOutcome;
+    const bytes = [...value];
+    if (outcome.kind === 'delay') {
+      // Recorded when it reaches the toy: after every write issued before it has been answered.
+      const turn = this.slowTail.then(() => {
+        this.writes.push({ characteristic, bytes, at: performance.now() });
+        return new Promise<void>((resolve) => setTimeout(resolve, outcome.ms));
+      });
+      this.slowTail = turn;
+      return turn;
+    }
+    this.writes.push({ characteristic, bytes, at: performance.now() });
     if (outcome.kind === 'fail') return Promise.reject(outcome.error);
     if (outcome.kind === 'hold') {
       return new Promise((resolve, reject) => this.held.push({ resolve, reject }));

@@ -66,7 +66,7 @@ export interface FakePlatform extends Platform {
 export function fakePlatform(
   options: { os?: OperatingSystem; client?: () => BleClient; version?: string } = {},
 ): FakePlatform {
-  const lifecycle: ((s: LifecycleState) => void)[] = [];
+  const lifecycle = new Set<(s: LifecycleState) => void>();
   const readings = new Set<(r: AccelerometerReading) => void>();
   const channelListeners = new Map<string, Set<(e: unknown) => void>>();
   const subscribe = <T>(set: Set<T>, item: T): Subscription => {
@@ -77,7 +77,12 @@ export function fakePlatform(
     os: options.os ?? 'web',
     files: new MemoryFiles(),
     appVersion: async () => options.version ?? '1.0.0',
-    onLifecycle: (listener) => void lifecycle.push(listener),
+    onLifecycle: (listener) => {
+      // A fresh wrapper per call, so one listener added twice is also removed twice.
+      const entry = (state: LifecycleState) => listener(state);
+      lifecycle.add(entry);
+      return () => lifecycle.delete(entry);
+    },
     createBleClient: () => {
       if (options.client === undefined) throw new Error('this test gave no Bluetooth client');
       return options.client();
@@ -118,7 +123,7 @@ export function fakePlatform(
       },
     },
     setLifecycle: (state) => {
-      for (const l of lifecycle) l(state);
+      for (const l of [...lifecycle]) l(state);
     },
     emitReading: (reading) => {
       for (const l of [...readings]) l(reading);

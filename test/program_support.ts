@@ -6,7 +6,7 @@ import type { BleClient } from '../src/platform/ble/ble_client.ts';
 import { installPlatform } from '../src/platform/platform.ts';
 import { noSubscription } from '../src/platform/subscription.ts';
 import { installXmlParser } from '../src/platform/xml.ts';
-import { fakePlatform } from './fake_platform.ts';
+import { type FakePlatform, fakePlatform } from './fake_platform.ts';
 import { xmldomParse } from './xmldom_parse.ts';
 
 /** A radio that never finds, connects or fails: these tests look at packets before they reach it. */
@@ -30,12 +30,14 @@ export interface ProgramTestRig {
   console: string[];
   /** Cleared by tests that walk huge programs and do not look at the lines. */
   keepConsole: boolean;
+  platform: FakePlatform;
 }
 
 export function setUpProgramTests(): ProgramTestRig {
-  installPlatform(fakePlatform({ client: () => quietRadio }));
+  const platform = fakePlatform({ client: () => quietRadio });
+  installPlatform(platform);
   installXmlParser(xmldomParse);
-  const rig: ProgramTestRig = { packets: [], console: [], keepConsole: true };
+  const rig: ProgramTestRig = { packets: [], console: [], keepConsole: true, platform };
   vi.spyOn(BluetoothPlemo.prototype, 'sendCommand').mockImplementation(async (data: Uint8Array) => {
     rig.packets.push({ at: performance.now(), bytes: [...data] });
     return true;

@@ -1,6 +1,6 @@
 // The mode-screen base: drive mapping with its forcing rule, sounds, stops at start and end, mode switching.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../test/fake_platform.ts';
+import { type FakePlatform, fakePlatform } from '../../test/fake_platform.ts';
 import { BleExample } from '../general/link/a_ble_example.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { Navigator } from '../platform/screen/navigator.ts';
@@ -16,10 +16,12 @@ const modePage = (type: FunctionType | undefined): Page => ({ createState: () =>
 
 let packets: number[][];
 let log: string[];
+let platform: FakePlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installPlatform(fakePlatform());
+  platform = fakePlatform();
+  installPlatform(platform);
   packets = [];
   const link = { writeDatas: async (data: Uint8Array) => void packets.push([...data]) };
   vi.spyOn(BleExample, 'instanceFrom').mockReturnValue(link as unknown as BleExample);
@@ -53,6 +55,57 @@ describe('start and end', () => {
   });
 });
 
+describe('the app going away', () => {
+  const speedAndDirection = () => packets.map((p) => [p[3], p[4]]);
+
+  it.each(['paused', 'inactive', 'detached'] as const)(
+    'while %s stops the toy once, drives nothing, and on return takes up what the sticks show',
+    (away) => {
+      const { state } = open();
+      vi.advanceTimersByTime(100);
+      state.setVertical({ x: 0, y: -0.5 });
+      vi.advanceTimersByTime(100);
+      platform.setLifecycle(away);
+      platform.setLifecycle('inactive');
+      state.setHorizontal({ x: 0.5, y: 0 });
+      state.onSoundTap();
+      vi.advanceTimersByTime(1000);
+      expect(speedAndDirection()).toEqual([
+        [128, 128],
+        [64, 128],
+        [128, 128],
+      ]);
+      platform.setLifecycle('resumed');
+      expect(speedAndDirection().slice(3)).toEqual([[64, 192]]);
+    },
+  );
+
+  it('sends nothing on return when the sticks were let go meanwhile', () => {
+    const { state } = open();
+    vi.advanceTimersByTime(100);
+    state.setVertical({ x: 0, y: -0.5 });
+    platform.setLifecycle('paused');
+    state.setVertical({ x: 0, y: 0 });
+    platform.setLifecycle('resumed');
+    vi.advanceTimersByTime(1000);
+    expect(speedAndDirection()).toEqual([
+      [128, 128],
+      [64, 128],
+      [128, 128],
+    ]);
+  });
+
+  it('still sends the closing stop when the screen is closed while away, and hears nothing after', () => {
+    const { nav } = open();
+    platform.setLifecycle('paused');
+    nav.pop();
+    platform.setLifecycle('resumed');
+    platform.setLifecycle('paused');
+    vi.advanceTimersByTime(1000);
+    expect(packets.map((p) => p[2])).toEqual([1, 2, 3]);
+  });
+});
+
 describe('drive mapping', () => {
   it('the vertical stick sets the speed and keeps the held direction', () => {
     const { state } = open();
@@ -66,7 +119,7 @@ describe('drive mapping', () => {
     ]);
   });
 
-  it('moves inside 100 ms only update the held values; the next packet carries the latest of both sticks', () => {
+  it('moves inside 100 ms wait for the end of the window, and then the latest of both sticks goes out', () => {
     const { state } = open();
     vi.advanceTimersByTime(100);
     state.setVertical({ x: 0, y: -0.5 });
@@ -75,9 +128,12 @@ describe('drive mapping', () => {
     state.setHorizontal({ x: 0.25, y: 0 });
     expect(packets).toHaveLength(2);
     vi.advanceTimersByTime(60);
+    // serial, speed -0.75, direction 0.25
+    expect(packets.slice(2).map((p) => p.slice(2, 5))).toEqual([[3, 32, 160]]);
     state.setHorizontal({ x: -0.5, y: 0 });
     expect(packets).toHaveLength(3);
-    expect(packets[2].slice(2, 5)).toEqual([3, 32, 64]);
+    vi.advanceTimersByTime(100);
+    expect(packets.slice(3).map((p) => p.slice(2, 5))).toEqual([[4, 32, 64]]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // State base of the four control screens: own sender, drive mapping, sounds, stops at start and end, mode switching.
 import { BluetoothPlemo } from '../general/comunication/bluetooth_plemo.ts';
+import { type LifecycleState, platform } from '../platform/platform.ts';
 import type { Navigator } from '../platform/screen/navigator.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
 import { FunctionType } from './function_enum.ts';
@@ -27,6 +28,10 @@ export abstract class FunctionPageState extends ScreenState {
   readonly bluetooth = new BluetoothPlemo();
   /** Set once the end step has sent its stop: a stick still held on a screen fading out must not drive. */
   private _ended = false;
+  /** While the app is away the toy is stopped, and the controls' values wait here for its return. */
+  private _away = false;
+  private readonly _controls = { speed: 0.0, direction: 0.0 };
+  private _stopWatchingLifecycle: (() => void) | null = null;
 
   constructor(functionType?: FunctionType) {
     super();
@@ -34,28 +39,65 @@ export abstract class FunctionPageState extends ScreenState {
   }
 
   override initState(): void {
+    this._stopWatchingLifecycle = platform().onLifecycle((state) => this._lifecycleChanged(state));
     this.setBoth({ speed: 0.0, direction: 0.0 });
   }
 
   override dispose(): void {
-    this.setBoth({ speed: 0.0, direction: 0.0 });
+    this._stopWatchingLifecycle?.();
+    this._stopWatchingLifecycle = null;
+    this._stop();
     this._ended = true;
   }
 
   setHorizontal = ({ x }: { x: number; y: number }): void => {
     if (this._ended) return;
-    void this.bluetooth.setAction({ direction: x, force: Math.abs(x) < forceThreshold });
+    this._controls.direction = x;
+    if (!this._away) void this.bluetooth.setAction({ direction: x, force: Math.abs(x) < forceThreshold });
   };
 
   setVertical = ({ y }: { x: number; y: number }): void => {
     if (this._ended) return;
-    void this.bluetooth.setAction({ speed: y, force: Math.abs(y) < forceThreshold });
+    this._controls.speed = y;
+    if (!this._away) void this.bluetooth.setAction({ speed: y, force: Math.abs(y) < forceThreshold });
   };
 
   setBoth({ speed, direction }: { speed: number; direction: number }): void {
     if (this._ended) return;
+    this._controls.speed = speed;
+    this._controls.direction = direction;
+    if (!this._away) this._sendBoth(speed, direction);
+  }
+
+  /** Whether the app is out of the foreground, where nothing drives the toy. */
+  protected get inBackground(): boolean {
+    return this._away;
+  }
+
+  /** The app has left the foreground: the toy has been stopped; a screen ends here what it runs by itself. */
+  protected onBackground(): void {}
+
+  private _sendBoth(speed: number, direction: number): void {
     const force = Math.abs(speed) < forceThreshold || Math.abs(direction) < forceThreshold;
     void this.bluetooth.setAction({ speed, direction, force });
+  }
+
+  private _stop(): void {
+    if (!this._ended) this._sendBoth(0.0, 0.0);
+  }
+
+  private _lifecycleChanged(state: LifecycleState): void {
+    const away = state !== 'resumed';
+    if (away === this._away || this._ended) return;
+    this._away = away;
+    if (away) {
+      this._stop();
+      this.onBackground();
+      return;
+    }
+    // Back again: the toy takes up what the controls show now, a thumb still on a stick included.
+    const { speed, direction } = this._controls;
+    if (speed !== 0 || direction !== 0) this._sendBoth(speed, direction);
   }
 
   onSoundTap(): void {
@@ -74,7 +116,7 @@ export abstract class FunctionPageState extends ScreenState {
   }
 
   private sound(voice: number): void {
-    if (!this._ended) void this.bluetooth.setSound({ voice });
+    if (!this._ended && !this._away) void this.bluetooth.setSound({ voice });
   }
 
   remoteBtnOntap(): void {

@@ -113,6 +113,16 @@ export class _ProgramPageState extends FunctionPageState {
     super.dispose();
   }
 
+  /** A program nobody watches must not drive on: the run ends as the stop button ends it. */
+  protected override onBackground(): void {
+    if (!this._playing) return;
+    this._cancelPendingStep();
+    this.setBoth({ speed: 0.0, direction: 0.0 });
+    this.setState(() => {
+      this._playing = false;
+    });
+  }
+
   // ---- the screen ----
 
   onPlayBtn(): void {
@@ -143,6 +153,8 @@ export class _ProgramPageState extends FunctionPageState {
 
   /** A program from the editor page: it replaces whatever runs now. */
   _onToasterMessage(message: string): void {
+    // An answer that arrives while the app is away starts nothing: nobody would see the car go.
+    if (this.inBackground) return;
     const document = parseXml(message);
     if (document === null) return;
     this._cancelPendingStep();

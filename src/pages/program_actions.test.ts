@@ -252,6 +252,39 @@ describe('leaving the screen', () => {
   });
 });
 
+describe('the app going away', () => {
+  const forever = `<xml><block type="event_whenflagclicked"><next><block type="control_forever">
+    <statement name="SUBSTACK"><block type="control_forward"/></statement></block></next></block></xml>`;
+  const page: WebViewController = { loadRequest: () => {}, runJavaScript: async () => {} };
+
+  it.each(['paused', 'inactive', 'detached'] as const)(
+    'while %s ends the run with the zero drive, and coming back starts nothing',
+    (away) => {
+      state.webViewSettings.onWebViewCreated(page);
+      state.onPlayBtn();
+      state._onToasterMessage(forever);
+      vi.advanceTimersByTime(1200);
+      rig.platform.setLifecycle(away);
+      expect(state._playing).toBe(false);
+      vi.advanceTimersByTime(3000);
+      rig.platform.setLifecycle('resumed');
+      vi.advanceTimersByTime(3000);
+      expect(sent()).toEqual(['0 drive 0,128', '500 drive 0,128', '1000 drive 0,128', `1200 ${zero}`]);
+    },
+  );
+
+  it('drops an answer that arrives while away', () => {
+    state.webViewSettings.onWebViewCreated(page);
+    state.onPlayBtn();
+    rig.platform.setLifecycle('paused');
+    state._onToasterMessage(forever);
+    vi.advanceTimersByTime(2000);
+    rig.platform.setLifecycle('resumed');
+    vi.advanceTimersByTime(2000);
+    expect(sent()).toEqual([`0 ${zero}`]);
+  });
+});
+
 describe('the editor page', () => {
   it.each([
     { language: 'en', page: 'assets/html/index_en.html' },

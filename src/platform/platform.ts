@@ -50,8 +50,8 @@ export interface Platform {
   os: OperatingSystem;
   files: DocumentFiles;
   appVersion(): Promise<string>;
-  /** Lasts for the life of the process. */
-  onLifecycle(listener: (state: LifecycleState) => void): void;
+  /** Reports every lifecycle change until the returned function is called. */
+  onLifecycle(listener: (state: LifecycleState) => void): () => void;
   createBleClient(): BleClient;
   locationPermission: {
     status(): Promise<PermissionStatus>;

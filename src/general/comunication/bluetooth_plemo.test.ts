@@ -177,6 +177,95 @@ describe('pacing', () => {
   });
 });
 
+describe('values held back by the pacing', () => {
+  it.each([
+    // [what the stick does, the speed value the toy is left with, its byte]
+    ['full forward, then eased back to 5 % within 30 ms', [-1, -0.05], 30, 121],
+    ['half back, then 0.9 back within 20 ms', [0.5, 0.9], 20, 243],
+    ['half back, then 0.9 back within 60 ms', [0.5, 0.9], 60, 243],
+  ])('%s: the toy gets the latest value, and keeps getting it', async (_, [first, second], gap, byte) => {
+    const { sender, f } = await connectedSender();
+    const start = performance.now();
+    await sender.setAction({ speed: first });
+    await vi.advanceTimersByTimeAsync(gap);
+    await sender.setAction({ speed: second });
+    await vi.advanceTimersByTimeAsync(1500);
+    const writes = f.client.writes.map((w) => [Math.round(w.at - start), w.bytes[2], w.bytes[3]]);
+    // [ms, serial, speed byte]: the held value goes out when its 100 ms are up, then is what is re-sent
+    expect(writes[1]).toEqual([100, 2, byte]);
+    expect(writes.slice(2).every(([, serial, speed]) => serial === 2 && speed === byte)).toBe(true);
+    expect(writes.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('sends a held value once, with the latest of several moves, at the end of the window', async () => {
+    const { sender, f } = await connectedSender();
+    const start = performance.now();
+    await sender.setAction({ speed: -0.5 });
+    for (const [at, speed] of [
+      [10, -0.6],
+      [40, -0.7],
+      [90, -0.8],
+    ]) {
+      await vi.advanceTimersByTimeAsync(at - (performance.now() - start));
+      await sender.setAction({ speed });
+    }
+    await vi.advanceTimersByTimeAsync(150 - (performance.now() - start));
+    expect(f.client.writes.map((w) => [Math.round(w.at - start), w.bytes[2], w.bytes[3]])).toEqual([
+      [0, 1, 64],
+      [100, 2, 25],
+    ]);
+  });
+
+  it('lets a stop carry the held value away: nothing older follows it', async () => {
+    const { sender, written } = await connectedSender();
+    await sender.setAction({ speed: -1 });
+    await vi.advanceTimersByTimeAsync(30);
+    await sender.setAction({ speed: -0.5 });
+    await sender.setAction({ speed: 0, force: true });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(written().map((p) => [p[2], p[3]])).toEqual([
+      [1, 0],
+      [2, 128],
+    ]);
+  });
+});
+
+describe('a slow toy', () => {
+  /** A stick wiggled every 16 ms for duration ms, against a toy that answers each write after 400 ms. */
+  async function wiggle(duration: number) {
+    const { sender, f } = await connectedSender();
+    f.client.writeOutcome = { kind: 'delay', ms: 400 };
+    const start = performance.now();
+    for (let t = 0; t < duration; t += 16) {
+      await sender.setAction({ speed: t % 32 === 0 ? -0.9 : -0.3 });
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    return { sender, f, start };
+  }
+
+  it('never lets a stop wait behind more than the one write on its way', async () => {
+    const { sender, f } = await wiggle(5000);
+    const before = f.client.writes.length;
+    const released = performance.now();
+    await sender.setAction({ speed: 0, force: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    const after = f.client.writes.slice(before);
+    // The stop is the first write issued after the release, within the 400 ms of the write in flight.
+    expect(after[0].bytes[3]).toBe(128);
+    expect(after[0].at - released).toBeLessThanOrEqual(400);
+    expect(after.every((w) => w.bytes[3] === 128)).toBe(true);
+  });
+
+  it('sends moves only as fast as the toy answers, numbered without a gap', async () => {
+    const { f } = await wiggle(5000);
+    const serials = f.client.writes.map((w) => w.bytes[2]);
+    const firsts = serials.filter((serial, i) => i === 0 || serial !== serials[i - 1]);
+    expect(firsts).toEqual(firsts.map((_, i) => i + 1));
+    // One write at a time, each taking 400 ms: about 12 in 5 s, not the 50 the pacing alone would pass.
+    expect(f.client.writes.length).toBeLessThanOrEqual(14);
+  });
+});
+
 describe('hand-over to the link', () => {
   it('sends each packet as it was when handed over, though the buffer is reused', async () => {
     const { f, sender, written } = await connectedSender();

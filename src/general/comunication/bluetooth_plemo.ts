@@ -1,5 +1,5 @@
 // The toy's command sender: builds, numbers, checksums and paces the 8-byte action and sound packets.
-import { now } from '../../platform/clock.ts';
+import { after, now, type Timer } from '../../platform/clock.ts';
 import { BleExample } from '../link/a_ble_example.ts';
 import type { Notifier } from '../misc/notifier.ts';
 import { ConnectInterface } from './base/connect_interface.ts';
@@ -34,6 +34,11 @@ export class BluetoothPlemo extends ConnectInterface {
   readonly packet = Uint8Array.of(packetHeader, actionCommand, 0, 128, 128, 0, 0, 0);
   nextSendTime: number;
   serial = 0;
+  /** An action not yet handed to the link: its values are the stored speed and direction. */
+  private _held = false;
+  private _heldForce = false;
+  private _heldTimer: Timer | null = null;
+  private _waitingForLink: (() => void) | null = null;
 
   constructor() {
     super();
@@ -58,14 +63,51 @@ export class BluetoothPlemo extends ConnectInterface {
     if (direction !== undefined) this.direction = direction;
     this._fillSpeedCommand();
     this._fillDirectionCommand();
+    // A change that was forced stays forced until it has gone out, though newer values join it.
+    this._heldForce ||= force;
+    this._held = true;
+    this._sendHeld();
+    return true;
+  }
+
+  /**
+   * Sends the latest action once the pacing allows (at once when forced) and the link has no write on
+   * its way. A value held back is sent when its wait ends, so the toy always ends up with what the
+   * controls show; and waiting for the link, rather than queueing behind it, keeps a slow toy from
+   * piling up old packets in front of a stop. A packet is numbered only when handed over, so every
+   * number reaches the toy and the serials on the wire stay consecutive.
+   */
+  private _sendHeld(): void {
+    if (!this._held) return;
     const time = now();
-    if (!force && this.nextSendTime > time) return true;
+    if (!this._heldForce && this.nextSendTime > time) {
+      this._heldTimer ??= after(this.nextSendTime - time, () => {
+        this._heldTimer = null;
+        this._sendHeld();
+      });
+      return;
+    }
+    if (this.link.writing) {
+      this._waitingForLink ??= this.link.whenWritesSettled(() => {
+        this._waitingForLink = null;
+        this._sendHeld();
+      });
+      return;
+    }
+    this._heldTimer?.cancel();
+    this._heldTimer = null;
+    this._waitingForLink?.();
+    this._waitingForLink = null;
+    this._held = false;
+    this._heldForce = false;
+    // A sound packet may have used byte 3 since the values were stored.
+    this._fillSpeedCommand();
+    this._fillDirectionCommand();
     this.packet[1] = actionCommand;
     this._fillSerial();
     this.packet[7] = checksum(this.packet);
     void this.sendCommand(this.packet);
     this.nextSendTime = time + actionPacing;
-    return true;
   }
 
   async setSound({ voice }: { voice: number }): Promise<boolean> {

@@ -361,20 +361,48 @@ describe('writes', () => {
     expect([...(f.link.lastData ?? [])]).toEqual(drive);
   });
 
-  it('print a refused write, keep the earlier packet for re-sending and let the next write out', async () => {
+  it('print a refused write, re-send the refused packet rather than the older one and let the next write out', async () => {
     const f = await freshLink();
     await connectedTo(f);
-    await f.link.writeDatas(Uint8Array.from(drive));
+    const forward = [85, 205, 1, 0, 128, 0, 0, 211];
+    await f.link.writeDatas(Uint8Array.from(forward));
     f.client.writeOutcome = { kind: 'fail', error: new Error('NotSupportedError') };
-    const refused = [85, 205, 2, 0, 0, 0, 0, 39];
-    await f.link.writeDatas(Uint8Array.from(refused));
+    const stop = [85, 205, 2, 128, 128, 0, 0, 152];
+    await f.link.writeDatas(Uint8Array.from(stop));
     expect(lines()).toContain('writeDatas =  Error: NotSupportedError');
     f.client.writeOutcome = { kind: 'ack' };
     await f.link.writeDatas(Uint8Array.from(sound));
     f.client.writes.length = 0;
     await vi.advanceTimersByTimeAsync(600);
-    expect(f.client.writes.map((w) => w.bytes)).toEqual([drive, drive]);
+    expect(f.client.writes.map((w) => w.bytes)).toEqual([stop, stop]);
   });
+
+  it.each([1, 3, 0x0e, 0x80])(
+    'retry a refused stop (GATT code %i) at every tick until the toy takes it',
+    async (code) => {
+      const f = await freshLink();
+      await connectedTo(f);
+      const start = performance.now();
+      const forward = [85, 205, 1, 0, 128, 0, 0, 211];
+      const stop = [85, 205, 2, 128, 128, 0, 0, 152];
+      await f.link.writeDatas(Uint8Array.from(forward));
+      await vi.advanceTimersByTimeAsync(250);
+      f.client.writeOutcome = { kind: 'fail', error: new Error(`GATT error ${code}`) };
+      await f.link.writeDatas(Uint8Array.from(stop));
+      await vi.advanceTimersByTimeAsync(350);
+      f.client.writeOutcome = { kind: 'ack' };
+      await vi.advanceTimersByTimeAsync(600);
+      expect(writtenAt(f, start)).toEqual([
+        [0, forward],
+        [250, stop],
+        [300, stop],
+        [600, stop],
+        [900, stop],
+        [1200, stop],
+      ]);
+      expect(lines().filter((l) => l.startsWith('writeDatas'))).toHaveLength(3);
+    },
+  );
 
   it('issue two writes made at once in call order, each on its own', async () => {
     const f = await freshLink();
@@ -501,8 +529,6 @@ describe('re-send chain', () => {
   });
 
   it.each([
-    ['the app goes to the background', async (f: Fixture) => f.platform.setLifecycle('paused')],
-    ['the app becomes inactive', async (f: Fixture) => f.platform.setLifecycle('inactive')],
     ['the toy drops', async (f: Fixture) => f.client.update('disconnected')],
     ['the connection fails', async (f: Fixture) => f.client.fail(new Error('lost'))],
     ['the link is closed', (f: Fixture) => f.link.closeDevice()],
@@ -517,6 +543,50 @@ describe('re-send chain', () => {
     f.platform.setLifecycle('resumed');
     await vi.advanceTimersByTimeAsync(3000);
     expect(f.client.writes).toHaveLength(2);
+  });
+
+  it.each(['paused', 'inactive', 'detached'] as const)(
+    'pauses while the app is %s and goes on, one chain, once it is back',
+    async (away) => {
+      const f = await freshLink();
+      await connectedTo(f);
+      const start = performance.now();
+      await f.link.writeDatas(Uint8Array.from(drive));
+      await vi.advanceTimersByTimeAsync(350);
+      f.platform.setLifecycle(away);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(writtenAt(f, start)).toEqual([
+        [0, drive],
+        [300, drive],
+      ]);
+      // Back and away and back again inside one period: still a single chain.
+      f.platform.setLifecycle('resumed');
+      await vi.advanceTimersByTimeAsync(100);
+      f.platform.setLifecycle(away);
+      f.platform.setLifecycle('resumed');
+      await vi.advanceTimersByTimeAsync(900);
+      expect(writtenAt(f, start).slice(2)).toEqual([
+        [1750, drive],
+        [2050, drive],
+        [2350, drive],
+      ]);
+    },
+  );
+
+  it('goes on after the background even when it came during the first 300 ms of a connection', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    await f.link.writeDatas(Uint8Array.from(drive));
+    f.platform.setLifecycle('inactive');
+    await vi.advanceTimersByTimeAsync(500);
+    f.platform.setLifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(writtenAt(f, start)).toEqual([
+      [0, drive],
+      [800, drive],
+      [1100, drive],
+    ]);
   });
 
   it('starts again with the next connection after a return from the background', async () => {

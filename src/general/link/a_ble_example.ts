@@ -6,7 +6,7 @@ import type {
   DiscoveredDevice,
   QualifiedCharacteristic,
 } from '../../platform/ble/ble_client.ts';
-import { after, now } from '../../platform/clock.ts';
+import { after, now, type Timer } from '../../platform/clock.ts';
 import { type LifecycleState, platform } from '../../platform/platform.ts';
 import type { Subscription } from '../../platform/subscription.ts';
 import { Notifier } from '../misc/notifier.ts';
@@ -110,6 +110,9 @@ export class BleExample {
   private _turn = 0;
   /** Writes issued and not yet answered. */
   private _writesInFlight = 0;
+  private readonly _settledListeners = new Set<() => void>();
+  /** The re-send loop's next tick; one chain at a time. */
+  private _resendTimer: Timer | null = null;
 
   private constructor(client: BleClient) {
     this.client = client;
@@ -211,12 +214,34 @@ export class BleExample {
     if (!this.connected || this.connectionSubscription === null || this.deviceId === null) return;
     // Captured now: the sender rewrites its buffer for the next packet while this write is in flight.
     const bytes = Uint8Array.from(data);
-    if (!(await this._write(this.deviceId, bytes))) return;
+    // The newest drive packet meant for the toy is the one to repeat, whether or not the toy took it:
+    // repeating an older accepted one after a refused stop would drive on, and repeating the stop
+    // retries it at every tick until the toy takes it.
     if (bytes[1] === driveCommand) this.lastData = bytes;
+    await this._write(this.deviceId, bytes);
+  }
+
+  /** Whether a write (a re-send included) is on its way and not yet answered. */
+  get writing(): boolean {
+    return this._writesInFlight > 0;
+  }
+
+  /** Calls listener once, when no write is on its way any more; the returned function forgets it. */
+  whenWritesSettled(listener: () => void): () => void {
+    if (!this.writing) {
+      listener();
+      return () => {};
+    }
+    const once = (): void => listener();
+    this._settledListeners.add(once);
+    return () => this._settledListeners.delete(once);
   }
 
   /** One tick of the re-send loop; it schedules the next tick itself. */
   async resendLastData(): Promise<void> {
+    // Whoever calls, the loop stays one chain.
+    this._resendTimer?.cancel();
+    this._resendTimer = null;
     if (this.paused) return;
     if (!this.connected) return;
     if (!this.resendEnabled) {
@@ -224,7 +249,7 @@ export class BleExample {
       return;
     }
     // Scheduled first so that the period holds whatever the write below costs, even a write that hangs.
-    after(resendPeriod, () => void this.resendLastData());
+    this._resendTimer = after(resendPeriod, () => void this.resendLastData());
     if (Math.floor(now()) - Math.floor(this.lastWriteTime) <= resendIdleThreshold) return;
     // A newer packet (a stop, say) is still on its way: re-sending the older one now would reach the toy
     // after it and drive on.
@@ -239,6 +264,7 @@ export class BleExample {
     console.log(`connect ${update.toString()} `);
     if (update.connectionState !== 'connected') {
       this.connected = false;
+      this.lastData = null;
       this._forgetConnectedDevice();
       return;
     }
@@ -259,6 +285,7 @@ export class BleExample {
   private _connectionFailed(error: unknown): void {
     this.resendEnabled = false;
     this.connected = false;
+    this.lastData = null;
     this._forgetConnectedDevice();
     console.log(`connect error = ${errorText(error)}`);
   }
@@ -285,14 +312,31 @@ export class BleExample {
       return false;
     } finally {
       this._writesInFlight--;
+      if (this._writesInFlight === 0) this._writesSettled();
     }
     this.lastWriteTime = now();
     return true;
   }
 
+  private _writesSettled(): void {
+    const listeners = [...this._settledListeners];
+    this._settledListeners.clear();
+    for (const listener of listeners) listener();
+  }
+
   private _lifecycleChanged(state: LifecycleState): void {
+    const wasPaused = this.paused;
     this.paused = state !== 'resumed';
     console.log(`AppLifecycleState ${state}`);
+    if (this.paused) {
+      this._resendTimer?.cancel();
+      this._resendTimer = null;
+      return;
+    }
+    // Back in the foreground, the connection goes on: so does the loop, from what the screen sends now.
+    if (wasPaused && this.connected && this.resendEnabled && this._resendTimer === null) {
+      this._resendTimer = after(resendPeriod, () => void this.resendLastData());
+    }
   }
 
   /** Takes the subscription off its field before waiting, so nothing sees it half-cancelled. */

@@ -49,10 +49,11 @@ describe('virtual toy behind the app link', () => {
     await vi.advanceTimersByTimeAsync(10);
 
     const verdicts = toy.log.map((e) => `${e.bytes[1]}/${e.bytes[2]} ${e.verdict}`);
-    expect(verdicts.slice(0, 2)).toEqual(['205/1 accepted', '205/2 accepted']);
-    expect(verdicts.slice(2, -1).every((v) => v === '205/2 resent')).toBe(true);
-    expect(verdicts.length - 3).toBeGreaterThanOrEqual(2);
-    expect(verdicts.at(-1)).toBe('86/3 accepted');
+    // The move held back behind the stop goes out when its 100 ms are up, the one at 150 ms at 200 ms.
+    expect(verdicts.slice(0, 3)).toEqual(['205/1 accepted', '205/2 accepted', '205/3 accepted']);
+    expect(verdicts.slice(3, -1).every((v) => v === '205/3 resent')).toBe(true);
+    expect(verdicts.length - 4).toBeGreaterThanOrEqual(2);
+    expect(verdicts.at(-1)).toBe('86/4 accepted');
     expect(toy.car.current.y).toBeLessThan(-1);
 
     // A newly opened screen numbers from 1 again; that is no fault.

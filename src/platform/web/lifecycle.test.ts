@@ -47,3 +47,16 @@ describe('listenLifecycle', () => {
     expect(states).toEqual(expected);
   });
 });
+
+describe('listenLifecycle, once removed', () => {
+  it('reports nothing more', () => {
+    const w = fakeWindow();
+    const states: LifecycleState[] = [];
+    const stop = listenLifecycle((state) => states.push(state), w.target);
+    w.win.dispatchEvent(new Event('pagehide'));
+    stop();
+    w.win.dispatchEvent(new Event('focus'));
+    w.doc.dispatchEvent(new Event('visibilitychange'));
+    expect(states).toEqual(['detached']);
+  });
+});

@@ -1,15 +1,27 @@
 // App-lifecycle notifications from the page's visibility, focus and unload events.
 import type { LifecycleState } from '../platform.ts';
 
-export function listenLifecycle(listener: (state: LifecycleState) => void, target: Window = window): void {
+/** Reports each lifecycle change to listener until the returned function is called. */
+export function listenLifecycle(
+  listener: (state: LifecycleState) => void,
+  target: Window = window,
+): () => void {
   const doc = target.document;
-  doc.addEventListener('visibilitychange', () => {
-    listener(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
-  });
-  target.addEventListener('pagehide', () => listener('detached'));
-  target.addEventListener('blur', () => {
+  const onVisibility = (): void => listener(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
+  const onPageHide = (): void => listener('detached');
+  const onBlur = (): void => {
     // A tap in a frame of the page (the block editor) blurs the window, yet the app keeps the focus.
     if (!doc.hasFocus()) listener('inactive');
-  });
-  target.addEventListener('focus', () => listener('resumed'));
+  };
+  const onFocus = (): void => listener('resumed');
+  doc.addEventListener('visibilitychange', onVisibility);
+  target.addEventListener('pagehide', onPageHide);
+  target.addEventListener('blur', onBlur);
+  target.addEventListener('focus', onFocus);
+  return () => {
+    doc.removeEventListener('visibilitychange', onVisibility);
+    target.removeEventListener('pagehide', onPageHide);
+    target.removeEventListener('blur', onBlur);
+    target.removeEventListener('focus', onFocus);
+  };
 }
