@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { blocklyMedia } from './tools/vite_blockly_media.ts';
+import { contentSecurityMeta, securityHeaders } from './tools/vite_content_security.ts';
+import { offlineApp } from './tools/vite_offline.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [react(), blocklyMedia()],
+  plugins: [react(), blocklyMedia(), contentSecurityMeta(), offlineApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -25,5 +27,5 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  preview: { host: '127.0.0.1', port: 4173, headers: securityHeaders },
 });

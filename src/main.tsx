@@ -12,3 +12,5 @@ installPlatform(createWebPlatform());
 registerViewLoader(() => import('./pages/all_views.ts'));
 createRoot(document.getElementById('root')!).render(<MyApp />);
 whenStarted(() => void loadViews());
+// Offline use and updates, likewise after start-up: the first visit never waits for the worker.
+whenStarted(() => void import('./platform/web/service_worker.ts').then((sw) => sw.registerServiceWorker()));

@@ -1,8 +1,9 @@
-// Checks that every picture the app names is shipped as a real PNG of a sensible size.
+// Checks that every picture the app names, and every app icon, is shipped as a real PNG of a sensible size.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { allPictures } from '../tools/art/catalog.ts';
+import { appIcons } from '../tools/art/app_icons.ts';
+import { allPictures, iconPictures } from '../tools/art/catalog.ts';
 import { findCjkFont } from '../tools/art/render.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -112,6 +113,31 @@ describe('shipped pictures', () => {
     expect(new Set(drawn).size).toBe(drawn.length);
     expect(shipped).toEqual(drawn);
     expect(drawn).toEqual(expect.arrayContaining(expectedRows.map(([p]) => p)));
+  });
+});
+
+describe('app icons', () => {
+  // Installability wants 192 and 512 pixel icons, maskable ones for Android's shapes, and iOS 180 pixels.
+  it.each([
+    ['icon-192.png', 192, 'any'],
+    ['icon-512.png', 512, 'any'],
+    ['maskable-192.png', 192, 'maskable'],
+    ['maskable-512.png', 512, 'maskable'],
+    ['apple-touch-icon.png', 180, 'apple'],
+  ] as const)('%s is a %ipx %s icon', (file, size, shape) => {
+    expect(appIcons).toContainEqual({ file, size, shape });
+    expect(checkPicture(`icons/${file}`)).toEqual({ width: size, height: size });
+  });
+
+  it('the generator draws exactly the icons that are shipped, at their listed sizes', () => {
+    const drawn = iconPictures()
+      .map((p) => p.file)
+      .sort();
+    const shipped = readdirSync(join(publicDir, 'icons')).sort();
+    expect(shipped).toEqual(drawn);
+    for (const icon of appIcons) {
+      expect(checkPicture(`icons/${icon.file}`)).toEqual({ width: icon.size, height: icon.size });
+    }
   });
 });
 

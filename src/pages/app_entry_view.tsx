@@ -6,6 +6,7 @@ import { registerView, type ScreenViewProps } from '../platform/screen/views.ts'
 import { AppEntryState, languageOptions } from './app_entry.ts';
 import { entryLabel } from './entry_labels.ts';
 import { Background, ItemRow, itemRowHeight, PictureButton } from './picture_button.tsx';
+import { UpdateNoticeSlot } from './update_notice_slot.tsx';
 
 const captionHeight = 55;
 // The picture and the space under it share what the caption leaves, 10 to 1.
@@ -105,6 +106,7 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
           ))}
         </div>
       )}
+      <UpdateNoticeSlot screen={state} />
     </div>
   );
 }

@@ -31,6 +31,18 @@ function appBase(): URL {
   return new URL(import.meta.env.BASE_URL, window.location.href);
 }
 
+/**
+ * Runs one of our own script literals, a call of a page function without arguments such as "toXml()", by
+ * calling that function: the pages' security policy forbids eval, and nothing else is ever asked for.
+ */
+export function callPageFunction(win: Window, script: string): unknown {
+  const call = /^\s*([A-Za-z_$][\w$]*)\(\)\s*;?\s*$/.exec(script);
+  if (call === null) throw new SyntaxError(`not a call of a page function: ${script}`);
+  const fn = (win as unknown as Record<string, unknown>)[call[1]];
+  if (typeof fn !== 'function') throw new ReferenceError(`${call[1]} is not defined`);
+  return fn.call(win);
+}
+
 /** Drives one iframe on behalf of the settings it was made with. */
 export class IframeWebViewController implements WebViewController {
   private readonly onLoad = (): void => this.loaded();
@@ -61,9 +73,9 @@ export class IframeWebViewController implements WebViewController {
     // Evaluation waits for the caller's turn to end, as a native web view's would: the page's answer must
     // not arrive before the caller has finished what it does right after asking.
     return Promise.resolve().then(() => {
-      const win = this.frame.contentWindow as (Window & { eval(text: string): unknown }) | null;
+      const win = this.frame.contentWindow;
       if (win === null) throw new Error('web view has no page');
-      return win.eval(script);
+      return callPageFunction(win, script);
     });
   }
 

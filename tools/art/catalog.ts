@@ -1,4 +1,6 @@
-// The list of every picture the app ships: its file name under public/assets and how to draw it.
+// The list of every picture the app ships: its file name under public/assets (the app's icons: under
+// public/icons) and how to draw it.
+import { appIconSvg, appIcons } from './app_icons.ts';
 import { backgroundSvg } from './backdrop.ts';
 import { bluetoothSvg, languageSvg, modeIconSvg, returnSvg } from './buttons.ts';
 import { energySvg, steerBaseSvg, type Way } from './controls.ts';
@@ -75,4 +77,9 @@ export function allPictures(): Picture[] {
     pictures.push(...perLanguage(`tip${i}`, (lang, measure) => tipSvg(i, lang, measure)));
   }
   return pictures;
+}
+
+/** The app's icons, drawn by the same renderer; their files sit under public/icons. */
+export function iconPictures(): Picture[] {
+  return appIcons.map((icon) => ({ file: icon.file, draw: () => appIconSvg(icon.size, icon.shape) }));
 }
