@@ -1,4 +1,5 @@
 // One measured figure of a benchmark, with the goal it is held to; figure modules yield lists of these.
+import type { Target } from './targets.ts';
 
 export interface Figure {
   name: string;
@@ -7,6 +8,8 @@ export interface Figure {
   /** The goal in words, e.g. "≤ 2"; "-" for a figure shown for context only. */
   goal: string;
   pass: boolean;
+  /** For a median over repeated runs: the smallest and largest run, and how many runs there were. */
+  spread?: { min: number; max: number; runs: number };
 }
 
 export interface FigureModule {
@@ -14,7 +17,8 @@ export interface FigureModule {
   name: string;
   /** What was measured and how, printed under the table. */
   note: string;
-  run(): Promise<Figure[]>;
+  /** Measures every target, alternating between them; one list of figures per target, in target order. */
+  run(targets: readonly Target[]): Promise<Figure[][]>;
 }
 
 /** The q-quantile (0..1) of the values, nearest rank. */
@@ -35,4 +39,25 @@ export function atLeast(name: string, value: number, unit: string, limit: number
 
 export function context(name: string, value: number, unit: string): Figure {
   return { name, value, unit, goal: '-', pass: true };
+}
+
+/** The median of repeated runs, with their range, held to a goal (or to none). */
+export function medianOf(
+  name: string,
+  values: readonly number[],
+  unit: string,
+  goal: { atMost?: number; atLeast?: number } = {},
+  digits = 0,
+): Figure {
+  if (values.length === 0) throw new Error(`no runs for ${name}`);
+  const round = (v: number) => Number(v.toFixed(digits));
+  const value = round(quantile(values, 0.5));
+  const spread = { min: round(Math.min(...values)), max: round(Math.max(...values)), runs: values.length };
+  const figure =
+    goal.atMost !== undefined
+      ? atMost(name, value, unit, goal.atMost)
+      : goal.atLeast !== undefined
+        ? atLeast(name, value, unit, goal.atLeast)
+        : context(name, value, unit);
+  return { ...figure, spread };
 }

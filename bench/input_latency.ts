@@ -1,37 +1,42 @@
-// Speed joystick input latency in the built app on a 4x slowed CPU, the toy emulated by Chromium.
+// Speed joystick input latency in the built app on a 4x slowed CPU, the toy emulated by Chromium: the app's
+// share from the move's own time stamp, and from the first listener, to the drive write call.
+import type { Browser } from 'puppeteer-core';
 import { RemoteScreen } from '../e2e/pages/remote_page.ts';
-import { launchBrowser, openPage } from '../e2e/support/browser.ts';
-import { buildAndServe } from '../e2e/support/global_setup.ts';
+import { type AppPage, launchBrowser, openPage } from '../e2e/support/browser.ts';
 import { EmulatedToy } from '../e2e/support/toy.ts';
-import { atLeast, atMost, context, type FigureModule, quantile } from './figure.ts';
+import { atLeast, atMost, context, type Figure, type FigureModule, quantile } from './figure.ts';
+import { alternate, type Target } from './targets.ts';
 
-const wantedSamples = 500;
-/** The first moves run cold code (JIT, first layout) and are left out of the figures. */
+/** Enough for a p99 that one run agrees with the next: the 20 worst moves, not the 5 worst. */
+const wantedSamples = 2000;
+const chunks = 4;
+/** The first moves of a chunk run cold code (JIT, first layout) and are left out of the figures. */
 const warmUp = 20;
-const maxMoves = 900;
-/** Just over the sender's 100 ms pacing, so that nearly every move is written. */
-const moveSpacing = 104;
+/**
+ * Moves are spaced past the sender's 100 ms pacing by more than a frame, as pointer moves reach the page on
+ * frame boundaries; a move that still lands inside the pacing is held back, and counted as such.
+ */
+const moveSpacing = 120;
 const throttle = 4;
 
-interface Sample {
-  /** Page clock: the move arriving at the page to the write call on the characteristic. */
-  overhead: number;
-  serial: number;
+interface Marks {
+  /** Pointer moves seen by the page's first listener. */
+  moves: number;
+  samples: { fromEvent: number; fromListener: number }[];
 }
 
 /** Installed before the app loads: marks each pointer move's arrival and each new drive write's issue. */
 function instrument(): void {
-  const marks = {
-    moveAt: -1,
-    lastSerial: -1,
-    samples: [] as { overhead: number; serial: number }[],
-  };
+  const marks = { moves: 0, samples: [] as Marks['samples'] };
+  let pending: { stamp: number; heard: number } | null = null;
+  let lastSerial = -1;
   (window as unknown as { __latency: typeof marks }).__latency = marks;
   // Capture on the window runs before any of the app's own handlers.
   window.addEventListener(
     'pointermove',
-    () => {
-      marks.moveAt = performance.now();
+    (event) => {
+      marks.moves++;
+      pending = { stamp: event.timeStamp, heard: performance.now() };
     },
     { capture: true },
   );
@@ -44,91 +49,145 @@ function instrument(): void {
       ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
       : new Uint8Array(value);
     // A repeat of the last packet (same serial) is the link's re-send, not an answer to a move.
-    if (view[1] === 205 && view[2] !== marks.lastSerial && marks.moveAt >= 0) {
-      marks.samples.push({ overhead: at - marks.moveAt, serial: view[2] });
-      marks.moveAt = -1;
+    if (view[1] === 205 && view[2] !== lastSerial && pending !== null) {
+      marks.samples.push({ fromEvent: at - pending.stamp, fromListener: at - pending.heard });
+      pending = null;
     }
-    if (view[1] === 205) marks.lastSerial = view[2];
+    if (view[1] === 205) lastSerial = view[2];
     return write.call(this, value);
   };
 }
 
-async function measure() {
-  const served = await buildAndServe();
-  const browser = await launchBrowser();
-  try {
-    const toy = await EmulatedToy.create(browser);
-    const app = await openPage(browser, 'about:blank');
-    await app.page.evaluateOnNewDocument(instrument);
-    await app.page.goto(served.url);
-    const screen = await RemoteScreen.open(app, toy);
-    const cdp = await app.page.createCDPSession();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+interface Chunk {
+  fromEvent: number[];
+  fromListener: number[];
+  endToEnd: number[];
+  dispatched: number;
+  seen: number;
+  heldBack: number;
+}
 
-    const sent: { at: number; mark: number }[] = [];
-    await screen.mouseDown('speedSteer', 0, 0.05);
-    let previous = performance.now();
-    for (let i = 0; i < maxMoves; i++) {
-      if (i % 50 === 49) {
-        const count = await app.page.evaluate(
-          () => (window as unknown as { __latency: { samples: unknown[] } }).__latency.samples.length,
-        );
-        if (count >= wantedSamples + warmUp) break;
-      }
-      const wait = previous + moveSpacing - performance.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      previous = performance.now();
-      // Distinct positions up and down the stick, never near zero (a zero skips the pacing).
-      const fy = ((i % 17) - 8) / 10 + 0.05;
-      const target = await screen.at('speedSteer', 0, fy);
-      sent.push({ at: performance.now(), mark: toy.packets.length });
-      await app.page.mouse.move(target.x, target.y);
-    }
-    await screen.mouseUp();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const samples: Sample[] = await app.page.evaluate(
-      () => (window as unknown as { __latency: { samples: Sample[] } }).__latency.samples,
-    );
-    // End to end on the test's clock: from asking CDP for the move to the toy seeing a new packet.
-    const endToEnd: number[] = [];
-    for (let i = 0; i < sent.length; i++) {
-      const until = i + 1 < sent.length ? sent[i + 1].mark : toy.packets.length;
-      const before = sent[i].mark === 0 ? undefined : toy.packets[sent[i].mark - 1];
-      const arrived = toy.packets
-        .slice(sent[i].mark, until)
-        .find((p) => p.bytes[1] === 205 && p.bytes[2] !== before?.bytes[2]);
-      if (arrived !== undefined) endToEnd.push(arrived.time - sent[i].at);
-    }
-    return {
-      overhead: samples.slice(warmUp).map((s) => s.overhead),
-      endToEnd: endToEnd.slice(warmUp),
-      moves: sent.length,
-      errors: app.errors,
-    };
-  } finally {
-    await browser.close();
-    await served.close();
+interface Driver {
+  browser: Browser;
+  app: AppPage;
+  screen: RemoteScreen;
+  toy: EmulatedToy;
+}
+
+/** A browser of its own per build, each with its emulated toy, connected once and driven chunk by chunk. */
+async function connect(target: Target): Promise<Driver> {
+  const browser = await launchBrowser();
+  const toy = await EmulatedToy.create(browser);
+  const app = await openPage(browser, 'about:blank');
+  await app.page.evaluateOnNewDocument(instrument);
+  await app.page.goto(target.url);
+  const screen = await RemoteScreen.open(app, toy);
+  return { browser, app, screen, toy };
+}
+
+const marksOf = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const marks = (window as unknown as { __latency: Marks }).__latency;
+    return { moves: marks.moves, samples: marks.samples.length };
+  });
+
+async function chunk({ app, screen, toy }: Driver): Promise<Chunk> {
+  const cdp = await app.page.createCDPSession();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const wanted = wantedSamples / chunks + warmUp;
+  const before = await marksOf(app);
+  const sent: { at: number; mark: number }[] = [];
+  await screen.mouseDown('speedSteer', 0, 0.05);
+  let previous = performance.now();
+  for (let i = 0; ; i++) {
+    if (i % 25 === 24 && (await marksOf(app)).samples - before.samples >= wanted) break;
+    const wait = previous + moveSpacing - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    previous = performance.now();
+    // Distinct positions up and down the stick, never near zero (a zero skips the pacing).
+    const fy = ((i % 17) - 8) / 10 + 0.05;
+    const target = await screen.at('speedSteer', 0, fy);
+    sent.push({ at: performance.now(), mark: toy.packets.length });
+    await app.page.mouse.move(target.x, target.y);
   }
+  await screen.mouseUp();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const marks = await app.page.evaluate(() => (window as unknown as { __latency: Marks }).__latency);
+  const samples = marks.samples.slice(before.samples).slice(warmUp);
+  // End to end on the test's clock: from asking CDP for the move to the toy seeing a new packet.
+  const endToEnd: number[] = [];
+  for (let i = 0; i < sent.length; i++) {
+    const until = i + 1 < sent.length ? sent[i + 1].mark : toy.packets.length;
+    const last = sent[i].mark === 0 ? undefined : toy.packets[sent[i].mark - 1];
+    const arrived = toy.packets
+      .slice(sent[i].mark, until)
+      .find((p) => p.bytes[1] === 205 && p.bytes[2] !== last?.bytes[2]);
+    if (arrived !== undefined) endToEnd.push(arrived.time - sent[i].at);
+  }
+  const seen = marks.moves - before.moves;
+  return {
+    fromEvent: samples.map((s) => s.fromEvent),
+    fromListener: samples.map((s) => s.fromListener),
+    endToEnd: endToEnd.slice(warmUp),
+    dispatched: sent.length,
+    seen,
+    heldBack: seen - (marks.samples.length - before.samples),
+  };
+}
+
+function figures(parts: Chunk[]): Figure[] {
+  const all = (pick: (c: Chunk) => number[]) => parts.flatMap(pick);
+  const sum = (pick: (c: Chunk) => number) => parts.reduce((total, c) => total + pick(c), 0);
+  const fromEvent = all((c) => c.fromEvent);
+  const fromListener = all((c) => c.fromListener);
+  const endToEnd = all((c) => c.endToEnd);
+  const seen = sum((c) => c.seen);
+  const heldBack = sum((c) => c.heldBack);
+  const round = (v: number) => Number(v.toFixed(3));
+  return [
+    context(
+      'moves dispatched',
+      sum((c) => c.dispatched),
+      'count',
+    ),
+    context('moves seen by the page', seen, 'count'),
+    context('moves held back by the pacing (no packet)', heldBack, 'count'),
+    context('moves held back, share', Number(((100 * heldBack) / Math.max(1, seen)).toFixed(1)), '%'),
+    atLeast('moves measured', fromEvent.length, 'count', wantedSamples),
+    atMost('from event time stamp, median', round(quantile(fromEvent, 0.5)), 'ms', 2),
+    atMost('from event time stamp, p99', round(quantile(fromEvent, 0.99)), 'ms', 8),
+    context('from event time stamp, max', round(Math.max(...fromEvent)), 'ms'),
+    context('from first listener, median', round(quantile(fromListener, 0.5)), 'ms'),
+    context('from first listener, p99', round(quantile(fromListener, 0.99)), 'ms'),
+    context('end to end median', round(quantile(endToEnd, 0.5)), 'ms'),
+    context('end to end p99', round(quantile(endToEnd, 0.99)), 'ms'),
+  ];
 }
 
 export const inputLatency: FigureModule = {
   name: 'input_latency',
   note:
-    'speed joystick held with the mouse and moved every ~104 ms (just past the 100 ms pacing) in the built app, ' +
-    `CPU throttled ${throttle}x through CDP; app overhead = page clock from the pointermove reaching the window ` +
-    '(capture listener, before the app) to writeValueWithResponse being called on the toy characteristic, only ' +
-    "for moves that produced a new drive packet, after 20 warm-up moves; end to end = Node clock from the CDP move to the emulated toy's " +
-    "write event, which adds Chromium's input pipeline (frame-aligned pointermove) and Bluetooth IPC.",
-  async run() {
-    const { overhead, endToEnd, moves, errors } = await measure();
-    if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
-    return [
-      context('moves dispatched', moves, 'count'),
-      atLeast('moves measured', overhead.length, 'count', wantedSamples),
-      atMost('app overhead median', quantile(overhead, 0.5), 'ms', 2),
-      atMost('app overhead p99', quantile(overhead, 0.99), 'ms', 8),
-      context('end to end median', quantile(endToEnd, 0.5), 'ms'),
-      context('end to end p99', quantile(endToEnd, 0.99), 'ms'),
-    ];
+    `speed joystick held with the mouse and moved every ${moveSpacing} ms (past the 100 ms pacing by more ` +
+    `than a frame) in the built app, CPU throttled ${throttle}x through CDP, ${wantedSamples} measured moves ` +
+    `per build in ${chunks} chunks alternating between builds, ${warmUp} warm-up moves per chunk left out. ` +
+    'App overhead = page clock to writeValueWithResponse on the toy characteristic, from the pointermove ' +
+    "event's own time stamp (includes the wait for the frame that delivers it) and from the first listener " +
+    '(a capture listener on the window, before the app), only for moves that produced a new drive packet; ' +
+    'moves held back = moves the page saw that produced none (they fell inside the pacing). End to end = Node ' +
+    "clock from the CDP move to the emulated toy's write event (Chromium's input pipeline and Bluetooth IPC).",
+  async run(targets) {
+    const drivers: Driver[] = [];
+    try {
+      for (const target of targets) drivers.push(await connect(target));
+      const parts = await alternate(targets, chunks, (target) => chunk(drivers[targets.indexOf(target)]));
+      return parts.map((chunksOfTarget, i) => {
+        if (drivers[i].app.errors.length > 0)
+          throw new Error(`${targets[i].label}: the page failed: ${drivers[i].app.errors.join('; ')}`);
+        return figures(chunksOfTarget);
+      });
+    } finally {
+      for (const driver of drivers) await driver.browser.close();
+    }
   },
 };

@@ -2,10 +2,10 @@
 // and the link's re-send period while the finger holds still, from the emulated toy's packet times.
 import { RemoteScreen } from '../e2e/pages/remote_page.ts';
 import { launchBrowser, openPage } from '../e2e/support/browser.ts';
-import { buildAndServe } from '../e2e/support/global_setup.ts';
 import { EmulatedToy, type Packet } from '../e2e/support/toy.ts';
 import { atLeast, context, type Figure, type FigureModule, quantile } from './figure.ts';
 import { beforeEveryLoad } from './page_script.ts';
+import { alternate, type Target } from './targets.ts';
 import { cpuSlowdown, median, slowDown } from './throttle.ts';
 
 const dragMs = 4000;
@@ -79,14 +79,13 @@ function instrument(): void {
   };
 }
 
-async function measure() {
-  const served = await buildAndServe();
+async function measure(target: Target) {
   const browser = await launchBrowser();
   try {
     const toy = await EmulatedToy.create(browser);
     const app = await openPage(browser, 'about:blank');
     await beforeEveryLoad(app.page, instrument);
-    await app.page.goto(served.url);
+    await app.page.goto(target.url);
     const screen = await RemoteScreen.open(app, toy);
     await slowDown(app.page, { cache: true });
 
@@ -118,7 +117,6 @@ async function measure() {
     return { drag, hold, moves, writes, errors: app.errors };
   } finally {
     await browser.close();
-    await served.close();
   }
 }
 
@@ -129,8 +127,14 @@ export const pacing: FigureModule = {
     "mouse drag with moves dispatched back to back, then a hold of the same length; times are the emulated toy's " +
     'write events on the Node clock. Drag: gaps between consecutive first arrivals of a serial among drive ' +
     "packets off the centre. Hold: gaps between the link's re-sent copies of the newest packet (same serial).",
-  async run() {
-    const { drag, hold, moves, writes, errors } = await measure();
+  async run(targets) {
+    const runs = await alternate(targets, 1, (target) => measure(target));
+    return runs.map(([run]) => figures(run));
+  },
+};
+
+function figures({ drag, hold, moves, writes, errors }: Awaited<ReturnType<typeof measure>>): Figure[] {
+  {
     const firstCall = new Map<number, number>();
     for (const w of writes) if (!firstCall.has(w.serial)) firstCall.set(w.serial, w.at);
     const callGaps = gaps(
@@ -169,5 +173,5 @@ export const pacing: FigureModule = {
       context('hold re-send period, min', Math.round(Math.min(...periods)), 'ms'),
       context('hold re-send period, max', Math.round(Math.max(...periods)), 'ms'),
     ];
-  },
-};
+  }
+}

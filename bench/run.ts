@@ -1,55 +1,109 @@
-// Runs the benchmark figure modules (all, or those named), prints one table and writes JSON to out/bench/.
+// Runs the benchmark figure modules (all, or those named) on the working tree's build and, with
+// `--baseline <git ref>`, on that commit's build beside it; prints one table and writes JSON to out/bench/.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { coldStart } from './cold_start.ts';
 import type { Figure, FigureModule } from './figure.ts';
 import { inputLatency } from './input_latency.ts';
 import { pacing } from './pacing.ts';
 import { programScreen } from './program_screen.ts';
+import { prepareTargets, type Target } from './targets.ts';
 import { walker } from './walker.ts';
 
 const modules: FigureModule[] = [coldStart, programScreen, pacing, inputLatency, walker];
 
-function table(rows: { module: string; figure: Figure }[]): string {
-  const cells = rows.map(({ module, figure }) => [
-    module,
-    figure.name,
-    Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(3),
-    figure.unit,
-    figure.goal,
-    figure.goal === '-' ? '' : figure.pass ? 'pass' : 'FAIL',
-  ]);
-  const head = ['module', 'figure', 'value', 'unit', 'goal', ''];
+interface Row {
+  module: string;
+  /** One per target, in target order. */
+  figures: (Figure | undefined)[];
+}
+
+const show = (value: number): string => (Number.isInteger(value) ? String(value) : value.toFixed(3));
+const range = (figure: Figure | undefined): string =>
+  figure?.spread === undefined ? '' : `${show(figure.spread.min)}-${show(figure.spread.max)}`;
+
+function table(rows: Row[], targets: readonly Target[]): string {
+  const side = targets.length > 1;
+  const head = ['module', 'figure', 'median', 'min-max'];
+  if (side) head.push(`baseline ${targets[1].label}`, 'min-max', 'ratio');
+  head.push('unit', 'goal', '');
+  const cells = rows.map(({ module, figures: [own, base] }) => {
+    const figure = (own ?? base) as Figure;
+    const line = [module, figure.name, own === undefined ? '' : show(own.value), range(own)];
+    if (side) {
+      const ratio =
+        own !== undefined && base !== undefined && base.value !== 0 ? own.value / base.value : NaN;
+      line.push(
+        base === undefined ? '' : show(base.value),
+        range(base),
+        Number.isNaN(ratio) ? '' : ratio.toFixed(2),
+      );
+    }
+    line.push(
+      figure.unit,
+      figure.goal,
+      figure.goal === '-' || own === undefined ? '' : own.pass ? 'pass' : 'FAIL',
+    );
+    return line;
+  });
+  const numeric = new Set(side ? [2, 3, 4, 5, 6] : [2, 3]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) =>
-    c.map((v, i) => (i === 2 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ');
+    c.map((v, i) => (numeric.has(i) ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
 }
 
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const chosen = wanted.length === 0 ? modules : modules.filter((m) => wanted.includes(m.name));
-  if (chosen.length === 0)
-    throw new Error(`no benchmark named ${wanted.join(', ')}; have ${modules.map((m) => m.name)}`);
-  const rows: { module: string; figure: Figure }[] = [];
-  const notes: string[] = [];
-  for (const module of chosen) {
-    console.error(`running ${module.name}...`);
-    for (const figure of await module.run()) rows.push({ module: module.name, figure });
-    notes.push(`${module.name}: ${module.note}`);
+function parseArguments(args: string[]): { baseline: string | null; names: string[] } {
+  let baseline: string | null = null;
+  const names: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--baseline') {
+      baseline = args[++i] ?? null;
+      if (baseline === null) throw new Error('--baseline needs a git ref');
+    } else names.push(args[i]);
   }
-  console.log(table(rows));
+  return { baseline, names };
+}
+
+async function main(): Promise<void> {
+  const { baseline, names } = parseArguments(process.argv.slice(2));
+  const chosen = names.length === 0 ? modules : modules.filter((m) => names.includes(m.name));
+  if (chosen.length === 0)
+    throw new Error(`no benchmark named ${names.join(', ')}; have ${modules.map((m) => m.name)}`);
+  const root = resolve(import.meta.dirname, '..');
+  console.error(baseline === null ? 'building...' : `building the working tree and ${baseline}...`);
+  const prepared = await prepareTargets(root, baseline);
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  try {
+    for (const module of chosen) {
+      console.error(`running ${module.name}...`);
+      const perTarget = await module.run(prepared.targets);
+      const names = [...new Set(perTarget.flatMap((figures) => figures.map((f) => f.name)))];
+      for (const name of names)
+        rows.push({
+          module: module.name,
+          figures: perTarget.map((figures) => figures.find((f) => f.name === name)),
+        });
+      notes.push(`${module.name}: ${module.note}`);
+    }
+  } finally {
+    await prepared.close();
+  }
+  console.log(table(rows, prepared.targets));
   console.log('');
   for (const note of notes) console.log(note);
-  const dir = join(import.meta.dirname, '..', 'out', 'bench');
+  const dir = join(root, 'out', 'bench');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, 'figures.json');
-  writeFileSync(
-    file,
-    `${JSON.stringify({ date: new Date().toISOString(), figures: rows.map((r) => ({ module: r.module, ...r.figure })) }, null, 2)}\n`,
-  );
+  const record = {
+    date: new Date().toISOString(),
+    targets: prepared.targets.map((t) => t.label),
+    figures: rows.map((r) => ({ module: r.module, ...r.figures[0], baseline: r.figures[1] })),
+  };
+  writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
   console.log(`\nwritten to ${file}`);
-  if (rows.some((r) => !r.figure.pass)) process.exitCode = 1;
+  if (rows.some((r) => r.figures[0] !== undefined && !r.figures[0].pass)) process.exitCode = 1;
 }
 
 await main();

@@ -1,11 +1,14 @@
 // Speed of the program walker in Node (xmldom documents): blocks walked per second on large programs, and
 // the time of one step through a forever loop whose body only holds blocks of count 0.
-import { installPlatform } from '../src/platform/platform.ts';
-import { noSubscription } from '../src/platform/subscription.ts';
-import { installXmlParser, parseXml } from '../src/platform/xml.ts';
-import { fakePlatform } from '../test/fake_platform.ts';
-import { xmldomParse } from '../test/xmldom_parse.ts';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type * as PlatformModule from '../src/platform/platform.ts';
+import type * as SubscriptionModule from '../src/platform/subscription.ts';
+import type * as XmlModule from '../src/platform/xml.ts';
+import type * as FakePlatformModule from '../test/fake_platform.ts';
+import type * as XmldomModule from '../test/xmldom_parse.ts';
 import { atLeast, atMost, context, type Figure, type FigureModule, quantile } from './figure.ts';
+import { alternate } from './targets.ts';
 
 const walkedPerRound = 100_000;
 /** A large program for a child's hands: 500 blocks in one loop body. */
@@ -36,7 +39,14 @@ function idleForever(): string {
   return `<xml><block type="event_whenflagclicked"><next><block type="control_forever"><statement name="SUBSTACK">${zeros}</statement><next><block type="control_backward"/></next></block></next></block></xml>`;
 }
 
-async function walkerState() {
+/** The walker and its helpers from the given source tree, so that a baseline runs its own code. */
+async function walkerState(root: string) {
+  const from = <T>(path: string): Promise<T> => import(pathToFileURL(join(root, path)).href) as Promise<T>;
+  const { installPlatform } = await from<typeof PlatformModule>('src/platform/platform.ts');
+  const { noSubscription } = await from<typeof SubscriptionModule>('src/platform/subscription.ts');
+  const { installXmlParser, parseXml } = await from<typeof XmlModule>('src/platform/xml.ts');
+  const { fakePlatform } = await from<typeof FakePlatformModule>('test/fake_platform.ts');
+  const { xmldomParse } = await from<typeof XmldomModule>('test/xmldom_parse.ts');
   installPlatform(
     fakePlatform({
       client: () => ({
@@ -50,8 +60,8 @@ async function walkerState() {
     }),
   );
   installXmlParser(xmldomParse);
-  const { _ProgramPageState } = await import('../src/pages/program.ts');
-  return new _ProgramPageState();
+  const { _ProgramPageState } = await from<typeof import('../src/pages/program.ts')>('src/pages/program.ts');
+  return { state: new _ProgramPageState(), parseXml };
 }
 
 type WalkerState = Awaited<ReturnType<typeof walkerState>>;
@@ -67,7 +77,7 @@ function quietly<T>(fn: () => T): T {
   }
 }
 
-function measure(state: WalkerState): Figure[] {
+function measure({ state, parseXml }: WalkerState): Figure[] {
   const start = (xml: string) => {
     state._document = parseXml(xml);
     if (state._document === null) throw new Error('benchmark program is not well-formed');
@@ -116,8 +126,11 @@ export const walker: FigureModule = {
     `repeat loops over ${largeBody} and ${hugeBody} blocks, ${walkedPerRound} blocks walked per round, ` +
     `best of ${rounds}; the first step into a forever loop of 20 count-0 blocks, ${stepRuns} fresh documents; ` +
     'xmldom documents in Node, console lines discarded, parsing not timed',
-  run: async () => {
-    const state = await walkerState();
-    return quietly(() => measure(state));
+  run: async (targets) => {
+    const runs = await alternate(targets, 1, async (target) => {
+      const walker = await walkerState(target.root);
+      return quietly(() => measure(walker));
+    });
+    return runs.map(([figures]) => figures);
   },
 };

@@ -1,0 +1,131 @@
+// What a benchmark run measures: the working tree's build, and with --baseline a build of another commit made
+// in a git worktree beside it, each served on 127.0.0.1 from a folder of its own.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type PreviewServer, preview } from 'vite';
+
+export interface Target {
+  /** "working tree", or the git ref of the baseline. */
+  label: string;
+  /** The source tree the build came from. */
+  root: string;
+  /** The served build. */
+  url: string;
+}
+
+export interface Prepared {
+  targets: Target[];
+  close(): Promise<void>;
+}
+
+/** Builds the app found at root into a temporary folder with that tree's own Vite config, and serves it. */
+async function buildAndServeAt(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'toy-bench-build-'));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const server: PreviewServer = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('preview server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8' }).trim();
+
+/**
+ * Checks the ref out into a worktree in a temporary folder. Its node_modules is this tree's when the two
+ * lock files agree (the common case: a commit of the same branch), otherwise installed there with npm ci.
+ */
+function checkOut(root: string, ref: string): { dir: string; remove: () => void } {
+  const commit = git(root, 'rev-parse', '--verify', `${ref}^{commit}`);
+  const dir = mkdtempSync(join(tmpdir(), 'toy-bench-baseline-'));
+  git(root, 'worktree', 'add', '--detach', dir, commit);
+  const remove = (): void => {
+    try {
+      git(root, 'worktree', 'remove', '--force', dir);
+    } catch {
+      rmSync(dir, { recursive: true, force: true });
+      git(root, 'worktree', 'prune');
+    }
+  };
+  try {
+    const lock = (at: string) => readFileSync(join(at, 'package-lock.json'), 'utf8');
+    if (existsSync(join(root, 'node_modules')) && lock(dir) === lock(root)) {
+      symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    } else {
+      console.error(`baseline ${ref}: lock file differs, npm ci in ${dir}`);
+      execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+    }
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return { dir, remove };
+}
+
+/** The working tree, and the baseline when a ref is given, built and served; close() undoes all of it. */
+export async function prepareTargets(root: string, baseline: string | null): Promise<Prepared> {
+  const closers: (() => Promise<void> | void)[] = [];
+  const close = async (): Promise<void> => {
+    for (const undo of closers.reverse()) await undo();
+  };
+  try {
+    const targets: Target[] = [];
+    const own = await buildAndServeAt(root);
+    closers.push(own.close);
+    targets.push({ label: 'working tree', root, url: own.url });
+    if (baseline !== null) {
+      const checkout = checkOut(root, baseline);
+      closers.push(checkout.remove);
+      const served = await buildAndServeAt(checkout.dir);
+      closers.push(served.close);
+      targets.push({ label: baseline, root: checkout.dir, url: served.url });
+    }
+    return { targets, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/**
+ * Runs one sample per target, round after round, swapping the order every round, so that a machine getting
+ * busier or quieter weighs on both alike. Returns the samples per target, in target order.
+ */
+export async function alternate<T>(
+  targets: readonly Target[],
+  rounds: number,
+  sample: (target: Target, round: number) => Promise<T>,
+): Promise<T[][]> {
+  const results: T[][] = targets.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    const order = targets.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) results[i].push(await sample(targets[i], round));
+  }
+  return results;
+}
