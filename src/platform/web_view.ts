@@ -57,8 +57,9 @@ export class IframeWebViewController implements WebViewController {
   loadRequest(path: string): void {
     const url = new URL(path, appBase()).href;
     this.settings.onPageStarted(url);
-    // An iframe reports no HTTP failure of its own, so the address is asked for once more to learn it.
-    fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
+    // An iframe reports no HTTP failure of its own, so the address is asked for once more to learn it. A GET,
+    // so that offline the service worker answers it from its cache as it answers the frame.
+    fetch(url, { cache: 'no-store' }).then(
       (response) => {
         if (!response.ok) {
           this.settings.onWebResourceError({ errorCode: response.status, description: response.statusText });
