@@ -36,3 +36,31 @@ export const blockMessages: Record<EditorLanguage, Record<string, string>> = {
     META_SOUND_3: '静音 %1',
   },
 };
+
+/** What the page itself says, apart from the blocks. */
+export interface EditorTexts {
+  partlyRead: string;
+  notXml: string;
+  tooLarge: string;
+  tooDeep: string;
+  closeNotice: string;
+}
+
+export const editorTexts: Record<EditorLanguage, EditorTexts> = {
+  en: {
+    partlyRead:
+      'Some blocks of this program could not be read and are left out. The saved program stays as it was until you change something.',
+    notXml: 'This program could not be read. It stays saved as it was until you build something here.',
+    tooLarge: 'This program is too big to open here. It stays saved as it was until you build something here.',
+    tooDeep:
+      'This program has too many blocks inside one another to open here. It stays saved as it was until you build something here.',
+    closeNotice: 'Close the message',
+  },
+  cn: {
+    partlyRead: '这个程序里有些积木无法读取，没有显示出来。在你修改之前，保存的程序保持原样。',
+    notXml: '这个程序无法读取。在你在这里搭建新的积木之前，它按原样保存着。',
+    tooLarge: '这个程序太大，无法在这里打开。在你在这里搭建新的积木之前，它按原样保存着。',
+    tooDeep: '这个程序里积木套得太多层，无法在这里打开。在你在这里搭建新的积木之前，它按原样保存着。',
+    closeNotice: '关闭消息',
+  },
+};

@@ -1,7 +1,9 @@
 // Sets up the block editor in the page: messages, blocks, a touch-friendly workspace, saving and toXml().
 import * as Blockly from 'blockly/core';
 import { blockDefinitions } from './blocks.ts';
-import { blockMessages, type EditorLanguage } from './messages.ts';
+import { blockMessages, type EditorLanguage, editorTexts } from './messages.ts';
+import { editorNotice } from './notice.ts';
+import { loadProgram, programText } from './program_load.ts';
 import { programStore } from './storage.ts';
 import { toolbox } from './toolbox.ts';
 
@@ -42,19 +44,24 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
   });
 
   const store = programStore(language, storageOrNull());
-  try {
-    Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(store.load()), workspace);
-  } catch (error) {
-    console.log(`stored program unreadable, starting empty: ${error}`);
-    workspace.clear();
-  }
+  const texts = editorTexts[language];
+  const notice = editorNotice(texts.closeNotice);
+  const problem = loadProgram(workspace, store.load());
+  if (problem !== null) notice.show(texts[problem]);
+  // What the stored text reads as now: a load that could not read all of it must not be saved back over it
+  // until the child has really changed something.
+  let saved = programText(workspace);
   workspace.addChangeListener((event) => {
     if (event.isUiEvent) return;
-    store.save(Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace)));
+    const text = programText(workspace);
+    if (text === saved) return;
+    saved = text;
+    notice.hide();
+    store.save(text);
   });
 
   window.toXml = () => {
-    window.Toaster?.postMessage(Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace)));
+    window.Toaster?.postMessage(programText(workspace));
   };
   window.plemoWorkspace = workspace;
   window.Blockly = Blockly;
