@@ -51,7 +51,8 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     partlyRead:
       'Some blocks of this program could not be read and are left out. The saved program stays as it was until you change something.',
     notXml: 'This program could not be read. It stays saved as it was until you build something here.',
-    tooLarge: 'This program is too big to open here. It stays saved as it was until you build something here.',
+    tooLarge:
+      'This program is too big to open here. It stays saved as it was until you build something here.',
     tooDeep:
       'This program has too many blocks inside one another to open here. It stays saved as it was until you build something here.',
     closeNotice: 'Close the message',
