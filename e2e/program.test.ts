@@ -168,6 +168,45 @@ describe('a run', () => {
     await s.waitForIcon('play', 1000);
   });
 
+  it('lights up the block whose packet the toy has just received, and clears the light at the end', async () => {
+    const s = screen!;
+    await s.putProgram(`<xml xmlns="https://developers.google.com/blockly/xml">
+      <block type="event_whenflagclicked" id="start" x="40" y="40"><next>
+      <block type="control_forward" id="ahead">${count(2)}<next><block type="control_turn_left" id="left">${count(2)}
+      <next><block type="control_backward" id="back">${count(2)}</block></next></block></next></block></next></block></xml>`);
+    expect(await s.highlighted()).toEqual([]);
+    await s.tapPlay();
+    // Each block lasts two steps, a second: the light is read while the block's packets are arriving.
+    const steps = [
+      { packets: 2, speed: 0, direction: 128, block: 'ahead' },
+      { packets: 4, speed: 255, direction: 0, block: 'left' },
+      { packets: 6, speed: 255, direction: 128, block: 'back' },
+    ];
+    for (const step of steps) {
+      const packets = await freshCount(step.packets);
+      expect(packets.at(-1)!.bytes.slice(3, 5)).toEqual([step.speed, step.direction]);
+      expect(await s.highlighted()).toEqual([step.block]);
+    }
+    await freshCount(8);
+    expect(fresh()[7].bytes.slice(3, 5)).toEqual([128, 128]);
+    await s.waitForHighlighted([]);
+    await s.waitForIcon('play', 1000);
+  });
+
+  it('clears the light when play is pressed again to stop', async () => {
+    const s = screen!;
+    await s.putProgram(forever);
+    await s.tapPlay();
+    await freshCount(3);
+    const [lit] = await s.highlighted();
+    expect(
+      await (await s.editor()).evaluate((id) => window.plemoWorkspace!.getBlockById(id)?.type, lit),
+    ).toBe('control_forward');
+    await s.tapPlay();
+    await s.waitForHighlighted([]);
+    expect(await s.playIcon()).toBe('play');
+  });
+
   it('stops at once when play is pressed again, and nothing follows', async () => {
     const s = screen!;
     await s.putProgram(forever);

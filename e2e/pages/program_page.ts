@@ -123,6 +123,23 @@ export class ProgramScreen {
     });
   }
 
+  /** The ids of the blocks the editor shows lit up as running, in page order. */
+  async highlighted(): Promise<string[]> {
+    return (await this.editor()).evaluate(() =>
+      [...document.querySelectorAll('.blocklyHighlighted')].map((g) => g.getAttribute('data-id') ?? ''),
+    );
+  }
+
+  async waitForHighlighted(ids: string[], timeoutMs = 5000): Promise<void> {
+    await (await this.editor()).waitForFunction(
+      (wanted) =>
+        [...document.querySelectorAll('.blocklyHighlighted')].map((g) => g.getAttribute('data-id')).join() ===
+        wanted.join(),
+      { timeout: timeoutMs },
+      ids,
+    );
+  }
+
   async tapPlay(): Promise<void> {
     await tapOnTop(this.page, byTestId('playBtn'));
   }

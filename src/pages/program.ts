@@ -82,6 +82,8 @@ export class _ProgramPageState extends FunctionPageState {
   _document: Document | null = null;
   _currentNode: Element | null = null;
   private _pendingStep: Timer | null = null;
+  /** The block the editor page was last told is running, so that a block of count N is told once. */
+  private _shownBlock: string | null = null;
   /** Loops whose current pass began during the step being taken. */
   private readonly _passesThisStep = new Set<Element>();
 
@@ -110,6 +112,7 @@ export class _ProgramPageState extends FunctionPageState {
 
   override dispose(): void {
     this._cancelPendingStep();
+    this._showRunningBlock(null);
     super.dispose();
   }
 
@@ -117,6 +120,7 @@ export class _ProgramPageState extends FunctionPageState {
   protected override onBackground(): void {
     if (!this._playing) return;
     this._cancelPendingStep();
+    this._showRunningBlock(null);
     this.setBoth({ speed: 0.0, direction: 0.0 });
     this.setState(() => {
       this._playing = false;
@@ -132,6 +136,7 @@ export class _ProgramPageState extends FunctionPageState {
         this._playing = false;
       });
       this._cancelPendingStep();
+      this._showRunningBlock(null);
       this.setBoth({ speed: 0.0, direction: 0.0 });
       return;
     }
@@ -185,6 +190,7 @@ export class _ProgramPageState extends FunctionPageState {
       return;
     }
     command(this);
+    this._showRunningBlock(this._runningBlockId());
     this._cancelPendingStep();
     this._pendingStep = after(programStep, () => {
       this._pendingStep = null;
@@ -193,6 +199,7 @@ export class _ProgramPageState extends FunctionPageState {
   }
 
   private _endRun(): void {
+    this._showRunningBlock(null);
     this.setBoth({ speed: 0.0, direction: 0.0 });
     this.setState(() => {
       this._playing = false;
@@ -204,6 +211,18 @@ export class _ProgramPageState extends FunctionPageState {
     if (!(error instanceof UnreadableCount)) throw error;
     console.log(`program stopped: ${error.message}`);
     this._endRun();
+  }
+
+  /** The id the editor gave the block the walker has just returned: the walk stays on that block. */
+  _runningBlockId(): string | null {
+    return this._currentNode?.getAttribute('id') ?? null;
+  }
+
+  /** Lights up the running block in the editor page, or clears the light with null. */
+  private _showRunningBlock(id: string | null): void {
+    if (id === this._shownBlock) return;
+    this._shownBlock = id;
+    this._webController?.callFunction('showRunningBlock', id).catch(() => {});
   }
 
   private _cancelPendingStep(): void {

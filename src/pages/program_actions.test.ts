@@ -167,6 +167,7 @@ describe('the play button', () => {
     runJavaScript: async (script) => {
       asked.push(script);
     },
+    callFunction: async () => {},
   };
 
   beforeEach(() => {
@@ -239,6 +240,58 @@ describe('the play button', () => {
   });
 });
 
+describe('the running block in the editor', () => {
+  let shown: string[];
+  const page: WebViewController = {
+    loadRequest: () => {},
+    runJavaScript: async () => {},
+    callFunction: async (name, id) => {
+      shown.push(`${name} ${id}`);
+    },
+  };
+  /** Start, a repeat 2 around forward 2, then a sound: each block with the id the editor gives it. */
+  const withIds = `<xml><block type="event_whenflagclicked" id="s"><next><block type="control_repeat" id="r">
+    ${countXml(2).replace('COUNT', 'TIMES')}<statement name="SUBSTACK"><block type="control_forward" id="f">${countXml(2)}
+    </block></statement><next><block type="meta_sound_0" id="m"/></next></block></next></block></xml>`;
+
+  beforeEach(() => {
+    shown = [];
+    state.webViewSettings.onWebViewCreated(page);
+  });
+
+  it('is told at each step, once per block however long it lasts, and cleared when the run ends', () => {
+    const light: string[] = [];
+    state._onToasterMessage(withIds);
+    for (let t = 0; t < 6; t++) {
+      light.push(shown.at(-1) ?? '');
+      vi.advanceTimersByTime(500);
+    }
+    // Forward twice per pass of the loop, two passes with nothing between, then the sound, then the end.
+    expect(light).toEqual(
+      Array(4).fill('showRunningBlock f').concat(['showRunningBlock m', 'showRunningBlock null']),
+    );
+    expect(shown).toEqual(['showRunningBlock f', 'showRunningBlock m', 'showRunningBlock null']);
+  });
+
+  it.each([
+    ['the play button stops the run', () => state.onPlayBtn()],
+    ['the app goes away', () => rig.platform.setLifecycle('paused')],
+    ['the screen is left', () => navigator.pop()],
+  ])('is cleared when %s', (_, end) => {
+    state.onPlayBtn();
+    state._onToasterMessage(withIds);
+    vi.advanceTimersByTime(700);
+    end();
+    expect(shown).toEqual(['showRunningBlock f', 'showRunningBlock null']);
+  });
+
+  it('is cleared by a program whose blocks carry no ids', () => {
+    state._onToasterMessage(withIds);
+    state._onToasterMessage(program(['control_forward', 3]));
+    expect(shown).toEqual(['showRunningBlock f', 'showRunningBlock null']);
+  });
+});
+
 describe('leaving the screen', () => {
   it('during a forever loop sends the zero drive and nothing after', () => {
     const forever = `<xml><block type="event_whenflagclicked"><next><block type="control_forever">
@@ -255,7 +308,11 @@ describe('leaving the screen', () => {
 describe('the app going away', () => {
   const forever = `<xml><block type="event_whenflagclicked"><next><block type="control_forever">
     <statement name="SUBSTACK"><block type="control_forward"/></statement></block></next></block></xml>`;
-  const page: WebViewController = { loadRequest: () => {}, runJavaScript: async () => {} };
+  const page: WebViewController = {
+    loadRequest: () => {},
+    runJavaScript: async () => {},
+    callFunction: async () => {},
+  };
 
   it.each(['paused', 'inactive', 'detached'] as const)(
     'while %s ends the run with the zero drive, and coming back starts nothing',
@@ -296,6 +353,7 @@ describe('the editor page', () => {
     state.webViewSettings.onWebViewCreated({
       loadRequest: (p) => loaded.push(p),
       runJavaScript: async () => {},
+      callFunction: async () => {},
     });
     expect(loaded).toEqual([page]);
     expect(rig.console).toContain('Page webview created');

@@ -6,6 +6,11 @@ export interface WebViewController {
   loadRequest(path: string): void;
   /** Runs script text in the page's window; settles with its result or its error. */
   runJavaScript(script: string): Promise<unknown>;
+  /**
+   * Calls one of the page's own functions, named by a literal in our code, with one text or null: the text is
+   * handed over as a value, never read as script. Settles like runJavaScript.
+   */
+  callFunction(name: string, argument: string | null): Promise<unknown>;
 }
 
 export interface WebResourceError {
@@ -77,6 +82,16 @@ export class IframeWebViewController implements WebViewController {
       const win = this.frame.contentWindow;
       if (win === null) throw new Error('web view has no page');
       return callPageFunction(win, script);
+    });
+  }
+
+  callFunction(name: string, argument: string | null): Promise<unknown> {
+    return Promise.resolve().then(() => {
+      const win = this.frame.contentWindow;
+      if (win === null) throw new Error('web view has no page');
+      const fn = (win as unknown as Record<string, unknown>)[name];
+      if (typeof fn !== 'function') throw new ReferenceError(`${name} is not defined`);
+      return fn.call(win, argument);
     });
   }
 

@@ -11,6 +11,8 @@ declare global {
   interface Window {
     /** Posts the current program, as XML text, on the app's "Toaster" channel. */
     toXml(): void;
+    /** Called by the app at each step of a run with the id of the block being done, and with null at its end. */
+    showRunningBlock(id: string | null): void;
     /** Installed by the app after every load; absent when the page is opened on its own. */
     Toaster?: { postMessage(text: string): void };
     /** The editor's workspace and library, for the app's browser tests and for a curious developer. */
@@ -63,6 +65,8 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
   window.toXml = () => {
     window.Toaster?.postMessage(programText(workspace));
   };
+  // An id the workspace no longer holds (the child deleted the block during the run) just clears the light.
+  window.showRunningBlock = (id) => workspace.highlightBlock(id);
   window.plemoWorkspace = workspace;
   window.Blockly = Blockly;
   return workspace;
