@@ -1,12 +1,12 @@
 // The toolbox: every block type, each count already holding its number shadow with 1 in it.
 import { countBlockType, countInput, programBlockTypes } from './blocks.ts';
 
-export function toolbox() {
+/** The gap keeps the first block clear of the app's return button over the page's top left corner. */
+export function toolbox(gap = 96) {
   return {
     kind: 'flyoutToolbox',
-    // The gap keeps the first block clear of the app's return button over the page's top left corner.
     contents: [
-      { kind: 'sep', gap: 96 },
+      { kind: 'sep', gap },
       ...programBlockTypes.map((type) => {
         const input = countInput(type);
         return input === null

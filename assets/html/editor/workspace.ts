@@ -1,6 +1,7 @@
 // Sets up the block editor in the page: messages, blocks, a touch-friendly workspace, saving and toXml().
 import * as Blockly from 'blockly/core';
 import { blockDefinitions } from './blocks.ts';
+import { fitProgram, ScreenSizedFlyout, toolboxGap } from './fit.ts';
 import { blockMessages, type EditorLanguage, editorTexts } from './messages.ts';
 import { editorNotice } from './notice.ts';
 import { loadProgram, programText } from './program_load.ts';
@@ -33,8 +34,10 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
 
   const host = document.getElementById('editor');
   if (host === null) throw new Error('the page has no editor element');
+  let gap = toolboxGap(window.innerWidth);
   const workspace = Blockly.inject(host, {
-    toolbox: toolbox(),
+    toolbox: toolbox(gap),
+    plugins: { flyoutsVerticalToolbox: ScreenSizedFlyout },
     media: 'blockly_media/',
     renderer: 'zelos',
     trashcan: true,
@@ -50,6 +53,18 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
   const notice = editorNotice(texts.closeNotice);
   const problem = loadProgram(workspace, store.load());
   if (problem !== null) notice.show(texts[problem]);
+  fitProgram(workspace);
+  window.addEventListener('resize', () => {
+    // Not while a count is being typed: the field's editor stays where the finger put it.
+    if (Blockly.WidgetDiv.isVisible()) return;
+    Blockly.svgResize(workspace);
+    const wanted = toolboxGap(window.innerWidth);
+    if (wanted !== gap) {
+      gap = wanted;
+      workspace.updateToolbox(toolbox(gap));
+    }
+    fitProgram(workspace);
+  });
   // What the stored text reads as now: a load that could not read all of it must not be saved back over it
   // until the child has really changed something.
   let saved = programText(workspace);

@@ -1,0 +1,117 @@
+// The program screen on an 844×390 phone held by a child: the whole program in view, a narrow toolbox, and
+// the app's return and play buttons over no block.
+import type { Browser } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { ProgramScreen } from './pages/program_page.ts';
+import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
+import { EmulatedToy } from './support/toy.ts';
+
+let browser: Browser;
+let toy: EmulatedToy;
+let app: AppPage;
+let screen: ProgramScreen;
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+interface Layout {
+  view: Box;
+  flyout: Box;
+  blocks: (Box & { type: string })[];
+  toolbox: (Box & { type: string })[];
+  scale: number;
+}
+
+/** Where the editor draws its workspace, its toolbox and each block, in the page's own pixels. */
+async function layout(): Promise<Layout> {
+  return (await screen.editor()).evaluate(() => {
+    const box = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const workspace = window.plemoWorkspace!;
+    const flyout = workspace.getFlyout()!;
+    const flyoutBox = box(flyout.getWorkspace().getParentSvg().getBoundingClientRect());
+    flyoutBox.right = flyoutBox.left + flyout.getWidth();
+    const blockBoxes = (blocks: ReturnType<typeof workspace.getAllBlocks>) =>
+      blocks
+        .filter((b) => !b.isShadow())
+        .map((b) => ({ type: b.type, ...box(b.getSvgRoot().getBoundingClientRect()) }));
+    return {
+      view: { left: flyoutBox.right, top: 0, right: window.innerWidth, bottom: window.innerHeight },
+      flyout: flyoutBox,
+      blocks: blockBoxes(workspace.getAllBlocks(false)),
+      toolbox: blockBoxes(flyout.getWorkspace().getTopBlocks(false)),
+      scale: workspace.scale,
+    };
+  });
+}
+
+async function buttonBox(testid: string): Promise<Box> {
+  return app.page.$eval(`[data-testid="${testid}"]`, (e) => {
+    const r = e.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  });
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left &&
+  inner.right <= outer.right &&
+  inner.top >= outer.top &&
+  inner.bottom <= outer.bottom;
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  toy = await EmulatedToy.create(browser);
+  app = await openPage(browser, inject('baseUrl'), phone);
+  screen = await ProgramScreen.open(app, toy);
+});
+
+afterAll(async () => {
+  await toy.close();
+  await browser.close();
+});
+
+describe('the starter program on an 844×390 phone', () => {
+  it('is all inside the visible workspace, under neither of the app buttons, at a finger scale', async () => {
+    const seen = await layout();
+    expect(seen.blocks.map((b) => b.type).sort()).toEqual([
+      'control_forward',
+      'control_repeat',
+      'control_turn_right',
+      'event_whenflagclicked',
+      'meta_sound_0',
+    ]);
+    const buttons = [await buttonBox('returnBtn'), await buttonBox('playBtn')];
+    for (const block of seen.blocks) {
+      expect(inside(block, seen.view), `${block.type} ${JSON.stringify(block)}`).toBe(true);
+      for (const button of buttons) expect(overlaps(block, button), block.type).toBe(false);
+    }
+    expect(seen.scale).toBeGreaterThanOrEqual(0.65);
+  });
+
+  it('has a toolbox of a fifth of the width at most, its first block below the return button', async () => {
+    const seen = await layout();
+    expect(seen.flyout.right - seen.flyout.left).toBeLessThanOrEqual(844 / 5);
+    const back = await buttonBox('returnBtn');
+    expect(seen.toolbox[0].type).toBe('event_whenflagclicked');
+    for (const block of seen.toolbox) expect(overlaps(block, back), block.type).toBe(false);
+  });
+
+  it('is fitted again when the screen changes size', async () => {
+    await app.page.setViewport({ ...phone, width: 740, height: 360 });
+    const editor = await screen.editor();
+    await editor.waitForFunction(() => window.innerWidth === 740);
+    // Resize events are dispatched in a frame's steps before its animation callbacks.
+    await editor.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const buttons = [await buttonBox('returnBtn'), await buttonBox('playBtn')];
+    const seen = await layout();
+    for (const block of seen.blocks) {
+      expect(inside(block, seen.view), `${block.type} ${JSON.stringify(block)}`).toBe(true);
+      for (const button of buttons) expect(overlaps(block, button), block.type).toBe(false);
+    }
+  });
+});
