@@ -9,6 +9,9 @@ export function registerServiceWorker(updates: AppUpdate = AppUpdate.instance): 
   const takeWaiting = registerSW({
     immediate: true,
     onNeedRefresh: () => updates.offer(),
+    // The library would reload this page whenever a new version takes control, also one taken in another tab
+    // while this one drives; only take() below reloads.
+    onNeedReload: () => {},
     onRegisterError: (error: unknown) => console.log(`service worker not registered: ${error}`),
   });
   updates.connect({
@@ -19,6 +22,14 @@ export function registerServiceWorker(updates: AppUpdate = AppUpdate.instance): 
         // Offline, or the server is away: the next return to the entry screen asks again.
         .catch(() => {});
     },
-    take: () => takeWaiting(true),
+    take: async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      // Taken already in another tab: this page runs the old code under the new worker, and a reload ends that.
+      if (!registration?.waiting) return window.location.reload();
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
+      await takeWaiting();
+    },
   });
 }
