@@ -5,11 +5,12 @@ import pkg from './package.json' with { type: 'json' };
 import { blocklyMedia } from './tools/vite_blockly_media.ts';
 import { contentSecurityMeta, securityHeaders } from './tools/vite_content_security.ts';
 import { offlineApp } from './tools/vite_offline.ts';
+import { prerenderFirstScreen } from './tools/vite_prerender.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [react(), blocklyMedia(), contentSecurityMeta(), offlineApp()],
+  plugins: [react(), blocklyMedia(), contentSecurityMeta(), offlineApp(), prerenderFirstScreen()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -111,3 +111,40 @@ it('when the code cannot be fetched, the car tap does nothing visible and a late
   await entry.tapItem('Controler');
   await new FunctionEntryPage(app.page).waitUntilShown();
 });
+
+it('the entry screen is drawn whole from the page itself before any script runs, and the script takes over that same screen', async () => {
+  app = await openPage(browser, 'about:blank');
+  const held: HTTPRequest[] = [];
+  let holding = true;
+  await app.page.setRequestInterception(true);
+  app.page.on('request', (request) => {
+    if (holding && new URL(request.url()).pathname.endsWith('.js')) held.push(request);
+    else void request.continue();
+  });
+  // Not awaited: the page's load waits for its script, which is held.
+  const loaded = app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
+  const entry = new EntryPage(app.page);
+  await app.page.waitForFunction(() => {
+    const images = [...document.querySelectorAll<HTMLImageElement>('[data-testid="AppEntry"] img')];
+    return images.length === 9 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+  expect(held.length).toBeGreaterThan(0);
+  expect(await app.page.evaluate(() => document.querySelector('script[src]') !== null)).toBe(true);
+  // A mark on the drawn elements that the script cannot know of: a redraw would lose it.
+  await app.page.evaluate(() => {
+    for (const image of document.querySelectorAll('[data-testid="AppEntry"] img'))
+      (image as HTMLImageElement & { drawnBeforeScript?: boolean }).drawnBeforeScript = true;
+  });
+  holding = false;
+  for (const request of held.splice(0)) void request.continue();
+  await loaded;
+  await entry.tapLanguageButton();
+  expect(await entry.languagePanelOpen()).toBe(true);
+  const kept = await app.page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="AppEntry"] img')].filter(
+        (image) => (image as HTMLImageElement & { drawnBeforeScript?: boolean }).drawnBeforeScript === true,
+      ).length,
+  );
+  expect(kept).toBe(9);
+});

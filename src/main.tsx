@@ -1,5 +1,5 @@
 // Entry point: installs the browser's facilities and starts the UI with the root view.
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
 import './pages/app_entry_view.tsx';
 import { installPlatform } from './platform/platform.ts';
@@ -10,7 +10,17 @@ import { createWebPlatform } from './platform/web/web_platform.ts';
 installPlatform(createWebPlatform());
 // The other screens' views are fetched once the entry screen is up, or at once if one is opened before.
 registerViewLoader(() => import('./pages/all_views.ts'));
-createRoot(document.getElementById('root')!).render(<MyApp />);
+const root = document.getElementById('root')!;
+// A build carries the entry screen prerendered (tools/vite_prerender.ts); the dev server's page is empty.
+if (root.hasChildNodes()) hydrateRoot(root, <MyApp />);
+else createRoot(root).render(<MyApp />);
 whenStarted(() => void loadViews());
 // Offline use and updates, likewise after start-up: the first visit never waits for the worker.
-whenStarted(() => void import('./platform/web/service_worker.ts').then((sw) => sw.registerServiceWorker()));
+whenStarted(
+  () =>
+    void import('./platform/web/service_worker.ts').then(
+      (sw) => sw.registerServiceWorker(),
+      // Offline the worker's code may not arrive; the app runs on without it and tries again next start.
+      (error: unknown) => console.log(`service worker failed to load: ${error}`),
+    ),
+);

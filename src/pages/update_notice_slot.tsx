@@ -6,9 +6,12 @@ import type { ScreenState } from '../platform/screen/screen_state.ts';
 
 const UpdateNoticeView = lazy(() => import('./update_notice_view.tsx'));
 
+const noneWaiting = (): boolean => false;
+
 export function UpdateNoticeSlot({ screen }: { screen: ScreenState }) {
   const updates = AppUpdate.instance;
-  const ready = useSyncExternalStore(updates.subscribe, updates.getReady);
+  // The prerendered entry screen never has a version waiting.
+  const ready = useSyncExternalStore(updates.subscribe, updates.getReady, noneWaiting);
   return ready ? (
     <Suspense fallback={null}>
       <UpdateNoticeView screen={screen} />

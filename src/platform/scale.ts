@@ -65,6 +65,8 @@ export function initScale(box: HTMLElement, viewport: ScreenSize): LandscapeBox 
 }
 
 export function currentScreenSize(): ScreenSize {
+  // The build-time render has no window; the design canvas stands in (the markup holds no pixel sizes).
+  if (typeof window === 'undefined') return { width: designWidth, height: designHeight };
   return { width: window.innerWidth, height: window.innerHeight };
 }
 

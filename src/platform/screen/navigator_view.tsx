@@ -3,6 +3,7 @@
 import { memo, Suspense, use, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { after } from '../clock.ts';
 import { fadeDuration, type Navigator, type Route } from './navigator.ts';
+import { useScreenFocus } from './screen_focus.ts';
 import type { ScreenState } from './screen_state.ts';
 import { findView, loadViews } from './views.ts';
 
@@ -27,11 +28,23 @@ const ScreenHost = memo(function ScreenHost({ state }: { state: ScreenState }) {
 });
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   // Routes whose entrance has finished.
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
   const previous = useRef(routes);
+  // Screens whose view was still to be fetched when they were first drawn; decided once per screen, so that
+  // its view is never mounted afresh. The others draw without a Suspense boundary, which lets the first screen
+  // hydrate in the root's own pass, with the language it was prerendered in.
+  const waited = useRef(new Map<number, boolean>());
+  const waitsForView = (route: Route): boolean => {
+    let waits = waited.current.get(route.key);
+    if (waits === undefined) {
+      waits = findView(route.state) === undefined;
+      waited.current.set(route.key, waits);
+    }
+    return waits;
+  };
 
   useLayoutEffect(() => {
     const before = previous.current;
@@ -53,6 +66,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const topKey = top?.key;
   const isSettledRoute = (route: Route): boolean => route.transition === 'none' || settled.has(route.key);
   const topSettled = top === undefined || isSettledRoute(top);
+  const layerRef = useScreenFocus(topKey);
 
   const settle = (key: number): void => {
     setSettled((set) => (set.has(key) ? set : new Set([...set, key])));
@@ -97,7 +111,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             className={`nav-layer ${animation}`}
             data-top={isTop}
             data-settled={isTop ? isSettled : undefined}
-            style={shown ? undefined : { visibility: 'hidden' }}
+            ref={layerRef(route.key)}
+            // Focus is put here when the screen comes on top (see screen_focus.ts); it draws no ring.
+            tabIndex={-1}
+            style={shown ? { outline: 'none' } : { outline: 'none', visibility: 'hidden' }}
             aria-hidden={!isTop}
             inert={!isTop}
             onAnimationEnd={(event) => {
@@ -106,9 +123,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               else settle(route.key);
             }}
           >
-            <Suspense fallback={null}>
+            {waitsForView(route) ? (
+              <Suspense fallback={null}>
+                <ScreenHost state={route.state} />
+              </Suspense>
+            ) : (
               <ScreenHost state={route.state} />
-            </Suspense>
+            )}
           </div>
         );
       })}

@@ -3,5 +3,6 @@ import { useSyncExternalStore } from 'react';
 import type { ScreenState } from './screen_state.ts';
 
 export function useScreen(state: ScreenState): void {
-  useSyncExternalStore(state.subscribe, state.getRevision);
+  // The same snapshot serves the build-time render and hydration.
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
 }

@@ -1,0 +1,61 @@
+// Renders the app's first screen to HTML at build time and puts it into index.html, so that the browser
+// draws the entry screen, pictures and all, before any script has run; the script then hydrates that markup.
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
+
+/** The module, relative to the root, whose `firstScreenMarkup()` returns the first frame's HTML. */
+const markupModule = '/src/first_screen_markup.tsx';
+const rootElement = '<div id="root"></div>';
+
+async function renderFirstScreen(root: string): Promise<string> {
+  // A server of its own, used only to load the module for Node: the build's own pipeline makes browser code.
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    plugins: [react()],
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const module = (await server.ssrLoadModule(markupModule)) as { firstScreenMarkup(): string };
+    return module.firstScreenMarkup();
+  } finally {
+    await server.close();
+  }
+}
+
+/** Pictures of the first screen, asked for at once and ahead of the scripts that the first frame does not need. */
+function picturePreloads(markup: string): HtmlTagDescriptor[] {
+  const pictures = new Set([...markup.matchAll(/<img [^>]*src="([^"]+)"/g)].map((match) => match[1]));
+  return [...pictures].map((href) => ({
+    tag: 'link',
+    attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+    injectTo: 'head',
+  }));
+}
+
+export function prerenderFirstScreen(): Plugin {
+  let root = '';
+  return {
+    name: 'prerender-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (resolve(context.filename) !== resolve(root, 'index.html')) return html;
+        if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement} to fill`);
+        // React puts its own picture hints in front of the markup; in the body they would stand in hydration's way.
+        const markup = (await renderFirstScreen(root)).replace(/<link rel="preload" as="image"[^>]*\/>/g, '');
+        return {
+          html: html.replace(rootElement, `<div id="root">${markup}</div>`),
+          tags: picturePreloads(markup),
+        };
+      },
+    },
+  };
+}
