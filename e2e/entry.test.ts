@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { onTop } from './pages/screen.ts';
-import { type AppPage, desktop, launchBrowser, openPage, phone } from './support/browser.ts';
+import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
 
 const english = {
   logo: 'assets/plemolo_logo_en.png',
@@ -198,7 +198,7 @@ describe('entry screen', () => {
   );
 
   it('a phone held upright still sees the landscape app, turned rather than squashed', async () => {
-    const app = await start({ width: 390, height: 844 });
+    const app = await start(uprightPhone);
     const entry = new EntryPage(app.page);
     await entry.waitUntilShown();
     const box = await app.page.$eval('.app-box', (element) => {

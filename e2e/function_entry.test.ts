@@ -4,25 +4,46 @@ import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { type AppPage, desktop, launchBrowser, openPage, phone, type Viewport } from './support/browser.ts';
+import {
+  type AppPage,
+  desktop,
+  launchBrowser,
+  openPage,
+  phone,
+  usesTouch,
+  type Viewport,
+} from './support/browser.ts';
 import { EmulatedToy, pickInChooser } from './support/toy.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
-// One page for the whole file: closing a page ends the browser's Bluetooth emulation.
+// Pages stay open for the whole file: closing a page ends the browser's Bluetooth emulation. One page is
+// driven by mouse, one by finger; switching a page between the two would reload it, which puppeteer's
+// chooser handling does not survive.
 let app: AppPage;
 let entry: EntryPage;
 let search: FunctionEntryPage;
+let mousePage: AppPage;
+let touchPage: AppPage | null = null;
+
+async function openOn(viewport: Viewport): Promise<AppPage> {
+  const opened = await openPage(browser, `${inject('baseUrl')}`, viewport);
+  await FunctionEntryPage.recordChosenDevices(opened.page);
+  await opened.page.reload({ waitUntil: 'load' });
+  return opened;
+}
+
+function use(page: AppPage): void {
+  app = page;
+  entry = new EntryPage(page.page);
+  search = new FunctionEntryPage(page.page);
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
   // The adapter has to be emulated before the app first asks for it.
   toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, `${inject('baseUrl')}`, desktop);
-  await FunctionEntryPage.recordChosenDevices(app.page);
-  await app.page.reload({ waitUntil: 'load' });
-  entry = new EntryPage(app.page);
-  search = new FunctionEntryPage(app.page);
+  mousePage = await openOn(desktop);
 });
 
 afterAll(async () => {
@@ -32,7 +53,8 @@ afterAll(async () => {
 
 /** Each test starts on a fresh device search screen, reached from the entry screen. */
 beforeEach(async () => {
-  await app.page.setViewport({ ...desktop, hasTouch: false });
+  use(mousePage);
+  await app.page.setViewport(desktop);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
   await search.waitUntilShown();
@@ -47,8 +69,19 @@ afterEach(async () => {
   await entry.waitUntilShown();
 });
 
+/** Goes on in a page of that size, driven by finger where it has touch, on its device search screen. */
 async function useViewport(viewport: Viewport): Promise<void> {
-  await app.page.setViewport({ ...viewport, hasTouch: false });
+  if (viewport.hasTouch === usesTouch(app.page)) {
+    await app.page.setViewport(viewport);
+    return;
+  }
+  if (viewport.hasTouch !== true) throw new Error('each test starts on the mouse page');
+  touchPage ??= await openOn(viewport);
+  use(touchPage);
+  await app.page.setViewport(viewport);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  await search.waitUntilShown();
 }
 
 /** Taps the bluetooth button, picks the toy in the browser's chooser and waits for its row. */

@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { InstructionPage } from './pages/instruction_page.ts';
-import { type AppPage, desktop, launchBrowser, openPage, phone, type Viewport } from './support/browser.ts';
+import {
+  type AppPage,
+  desktop,
+  launchBrowser,
+  openPage,
+  phone,
+  uprightPhone,
+  type Viewport,
+} from './support/browser.ts';
 
 let browser: Browser;
 
@@ -87,7 +95,7 @@ describe('instructions', () => {
   });
 
   it('on a phone held upright, a swipe along the turned app changes the page', async () => {
-    const { instructions } = await openInstructions({ width: 390, height: 844 });
+    const { instructions } = await openInstructions(uprightPhone);
     await instructions.swipeUpright('next');
     await instructions.waitForPage(1);
     await instructions.swipeUpright('previous');

@@ -3,12 +3,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MainHome } from './main_home.ts';
 import { currentScreenSize, initScale, onScreenResize, type ScreenSize } from './platform/scale.ts';
 import { NavigatorView } from './platform/screen/navigator_view.tsx';
+import { installTapGuard } from './platform/tap_guard.ts';
 import { syncHistory } from './platform/web/history.ts';
 import { installSystemUi } from './platform/web/system_ui.ts';
 import './app.css';
 
 export function MyApp() {
   useEffect(() => installSystemUi(), []);
+  useEffect(() => installTapGuard(), []);
   return <MainHomePage />;
 }
 

@@ -1,6 +1,6 @@
 // The device search and function choice screen: return and bluetooth buttons, search panel, rows, items.
 import type { Page } from 'puppeteer-core';
-import type { AppPage } from '../support/browser.ts';
+import { type AppPage, press, pressAt } from '../support/browser.ts';
 import { type EmulatedToy, pickInChooser } from '../support/toy.ts';
 import { EntryPage } from './entry_page.ts';
 import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
@@ -73,17 +73,25 @@ export class FunctionEntryPage {
     await this.waitForRow(label);
     const rows = await this.page.$$(onTop(byTestId('deviceRow')));
     for (const row of rows) {
-      if ((await row.evaluate((element) => element.textContent)) === label) return row.click();
+      if ((await row.evaluate((element) => element.textContent)) === label) return press(this.page, row);
     }
     throw new Error(`no row ${label}`);
   }
 
-  /** Taps the mask near the screen's top left corner, outside the panel. */
+  /** Taps the mask near the screen's left edge, outside the panel. */
   async tapMask(): Promise<void> {
     const mask = await this.page.waitForSelector(onTop(byTestId('_searchMask')), { visible: true });
     const box = await mask?.boundingBox();
     if (box == null) throw new Error('no mask');
-    await this.page.mouse.click(box.x + box.width * 0.1, box.y + box.height * 0.5);
+    await pressAt(this.page, box.x + box.width * 0.1, box.y + box.height * 0.5);
+  }
+
+  /** Taps the mask where a piece of the screen beneath it lies, as a child aiming at that piece does. */
+  async tapMaskOver(testid: string): Promise<void> {
+    await this.page.waitForSelector(onTop(byTestId('_searchMask')), { visible: true });
+    const box = await (await this.page.$(onTop(byTestId(testid))))?.boundingBox();
+    if (box == null) throw new Error(`no ${testid} beneath the mask`);
+    await pressAt(this.page, box.x + box.width / 2, box.y + box.height / 2);
   }
 
   async tapReturn(): Promise<void> {

@@ -32,7 +32,7 @@ export class PhoneSensors {
    */
   static async landscapePhone(page: Page): Promise<PhoneSensors> {
     // Puppeteer turns a landscape phone's screen by 90 degrees, as a phone held that way reports it.
-    await page.setViewport({ width: 844, height: 390, isLandscape: true });
+    await page.setViewport({ width: 844, height: 390, isLandscape: true, hasTouch: true, isMobile: true });
     // Loaded again so that the app starts on the phone's screen, as it would on a phone.
     await page.reload({ waitUntil: 'load' });
     await page.waitForFunction(() => innerWidth === 844 && screen.orientation.angle === 90);

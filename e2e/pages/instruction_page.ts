@@ -1,6 +1,7 @@
 // The instructions carousel. Arrows: data-testid "backArrow" and "forwardArrow" (disabled where they cannot
 // move); each page is "instructionPage" with data-index, and carries its own "returnBtn".
 import type { Page } from 'puppeteer-core';
+import { dragBetween } from '../support/browser.ts';
 import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
 
 export class InstructionPage {
@@ -52,7 +53,7 @@ export class InstructionPage {
     await tapOnTop(this.page, byTestId(`${which}Arrow`));
   }
 
-  /** Drags the current page sideways by more than half its width, towards the next or the previous page. */
+  /** Drags (by finger on a touch screen) the current page sideways by more than half its width, towards the next or the previous page. */
   async swipe(towards: 'next' | 'previous'): Promise<void> {
     const root = await this.page.$(onTop(byTestId('InstructionPage')));
     const box = await root?.boundingBox();
@@ -60,10 +61,7 @@ export class InstructionPage {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const dx = (towards === 'next' ? -0.6 : 0.6) * box.width;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x + dx, y, { steps: 20 });
-    await this.page.mouse.up();
+    await dragBetween(this.page, { x, y }, { x: x + dx, y });
   }
 
   /** On a phone held upright the app lies turned: its next page is reached by a finger moving up. */
@@ -73,10 +71,7 @@ export class InstructionPage {
     const x = viewport.width / 2;
     const y = viewport.height / 2;
     const dy = (towards === 'next' ? -0.4 : 0.4) * viewport.height;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, y + dy, { steps: 20 });
-    await this.page.mouse.up();
+    await dragBetween(this.page, { x, y }, { x, y: y + dy });
   }
 
   async pictures(): Promise<string[]> {

@@ -1,5 +1,6 @@
 // Finds things on the screen at the top of the stack, once its entrance transition has finished.
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { press } from '../support/browser.ts';
 
 /** The settled top layer of the screen stack; screens beneath it keep their pieces in the page. */
 export const topLayer = '.nav-layer[data-top="true"][data-settled="true"]';
@@ -17,10 +18,11 @@ export async function waitForScreen(page: Page, screen: string): Promise<void> {
   await page.waitForSelector(onTop(byTestId(screen)), { visible: true });
 }
 
+/** Taps a piece of the top screen: by finger on a touch screen, by mouse on the desktop. */
 export async function tapOnTop(page: Page, selector: string): Promise<void> {
   const handle = await page.waitForSelector(onTop(selector), { visible: true });
   if (handle === null) throw new Error(`nothing like ${selector} on the top screen`);
-  await handle.click();
+  await press(page, handle);
 }
 
 export async function attribute(handle: ElementHandle, name: string): Promise<string | null> {

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 
 export function chromiumPath(): string {
   const fromSetting = process.env.CHROME_PATH;
@@ -39,10 +39,19 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Viewport {
   width: number;
   height: number;
+  /** Touch screens are driven by finger; without touch, by mouse. */
+  hasTouch?: boolean;
+  isMobile?: boolean;
 }
 
-export const desktop: Viewport = { width: 1334, height: 750 };
-export const phone: Viewport = { width: 844, height: 390 };
+/** The desktop size, driven by mouse. */
+export const desktop: Viewport = { width: 1334, height: 750, hasTouch: false, isMobile: false };
+/** A landscape phone, driven by finger. */
+export const phone: Viewport = { width: 844, height: 390, hasTouch: true, isMobile: true };
+/** A phone held upright: the app lies turned on it. */
+export const uprightPhone: Viewport = { width: 390, height: 844, hasTouch: true, isMobile: true };
+/** A landscape tablet, driven by finger. */
+export const tablet: Viewport = { width: 1180, height: 820, hasTouch: true, isMobile: true };
 
 export interface AppPage {
   page: Page;
@@ -60,7 +69,7 @@ export async function openPage(
   viewport: Viewport = desktop,
 ): Promise<AppPage> {
   const page = await browser.newPage();
-  await page.setViewport({ ...viewport, hasTouch: false });
+  await page.setViewport({ hasTouch: false, isMobile: false, ...viewport });
   const lines: string[] = [];
   const errors: string[] = [];
   const waiters: { test: (line: string) => boolean; resolve: (line: string) => void }[] = [];
@@ -98,9 +107,49 @@ export async function openPage(
   };
 }
 
-/** Clicks the element with the given data-testid (and optional extra attribute selector). */
+/** Whether the page is a touch screen, which tests drive by finger. */
+export function usesTouch(page: Page): boolean {
+  return page.viewport()?.hasTouch === true;
+}
+
+/** Taps an element: a finger on a touch screen, the mouse otherwise. */
+export async function press(page: Page, handle: ElementHandle): Promise<void> {
+  if (usesTouch(page)) await handle.tap();
+  else await handle.click();
+}
+
+/** Taps a point of the page: a finger on a touch screen, the mouse otherwise. */
+export async function pressAt(page: Page, x: number, y: number): Promise<void> {
+  if (usesTouch(page)) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
+/** Drags from one point to another in steps: a finger on a touch screen, the mouse otherwise. */
+export async function dragBetween(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 20,
+): Promise<void> {
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  if (usesTouch(page)) {
+    const finger = await page.touchscreen.touchStart(from.x, from.y);
+    for (let i = 1; i <= steps; i++) await finger.move(at(i).x, at(i).y);
+    await finger.end();
+    return;
+  }
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(at(i).x, at(i).y);
+  await page.mouse.up();
+}
+
+/** Taps the element with the given data-testid (and optional extra attribute selector). */
 export async function tap(page: Page, testid: string, extra = ''): Promise<void> {
   const handle = await page.waitForSelector(`[data-testid="${testid}"]${extra}`, { visible: true });
   if (handle === null) throw new Error(`no ${testid}`);
-  await handle.click();
+  await press(page, handle);
 }

@@ -1,11 +1,14 @@
 // Draws the entry screen: background, logo, the three items, and the language button with its panel.
+import { useLayoutEffect } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
+import { languageTag, showDocumentLanguage } from '../platform/web/document_language.ts';
 import { AppEntryState, languageOptions } from './app_entry.ts';
 import { entryLabel } from './entry_labels.ts';
 import { Background, ItemRow, itemRowHeight, PictureButton } from './picture_button.tsx';
+import { atLeastFinger, centredTop } from './touch_target.ts';
 import { UpdateNoticeSlot } from './update_notice_slot.tsx';
 
 const captionHeight = 55;
@@ -15,6 +18,8 @@ const pictureHeight = ((itemRowHeight - captionHeight) * 10) / 11;
 function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
   useScreen(state);
   const language = AppConfig.instance.language;
+  // Every language change passes through this screen: the stored one at start-up, and each choice.
+  useLayoutEffect(() => showDocumentLanguage(language), [language]);
   const label = (key: Parameters<typeof entryLabel>[1]) => entryLabel(language, key);
   return (
     <div className="screen" data-testid="AppEntry" data-language={language}>
@@ -74,7 +79,8 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
         image={state.languageButtonImage()}
         onTap={() => state.onLanguageBtnTap()}
         data={{ open: String(state._languageOptionVisible) }}
-        style={{ top: w(60), right: w(60), width: w(90), height: w(60) }}
+        // At least a finger's size, grown about the picture's centre; the picture keeps its size.
+        style={{ top: centredTop(w(60), w(60)), right: w(60), width: w(90), height: atLeastFinger(w(60)) }}
       />
       {state._languageOptionVisible && (
         <div
@@ -84,7 +90,6 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
             top: w(120),
             right: w(60),
             width: w(90),
-            height: w(120),
             background: '#4caf50',
             display: 'flex',
             flexDirection: 'column',
@@ -101,7 +106,9 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
               image={option.image}
               onTap={() => state.onLanguageOptionTap(option)}
               data={{ code: option.code }}
-              style={{ position: 'relative', width: w(90), height: w(60) }}
+              // Each choice names itself in its own language.
+              lang={languageTag(option.code)}
+              style={{ position: 'relative', width: w(90), height: atLeastFinger(w(60)) }}
             />
           ))}
         </div>

@@ -1,18 +1,13 @@
 // The pieces all control screens share, and the mode and icon buttons they are made of.
 import type { LucideIcon } from 'lucide-react';
 import { Play, Square } from 'lucide-react';
-import {
-  type CSSProperties,
-  type MouseEvent as ReactMouseEvent,
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
 import { FunctionType } from './function_enum.ts';
 import { type FunctionLabelKey, functionLabel } from './function_labels.ts';
 import type { FunctionPageState } from './function_page.ts';
+import { tapHandlers } from './tap.ts';
 
 /** A length of n design units scaled as a width. */
 export function dw(n: number): string {
@@ -30,55 +25,6 @@ const white = '#ffffff';
 /** The current language's name for a button. */
 export function label(key: FunctionLabelKey): string {
   return functionLabel(AppConfig.instance.language, key);
-}
-
-/** How long after a finger's tap the browser's own click for that tap may still arrive. */
-const clickAfterTouch = 1000;
-const touchTapAt = new WeakMap<Element, number>();
-const touchDown = new WeakMap<Element, number>();
-
-export interface TapHandlers {
-  onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
-  onPointerUp: (e: ReactPointerEvent<HTMLElement>) => void;
-  onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => void;
-  onClick: (e: ReactMouseEvent<HTMLElement>) => void;
-}
-
-/**
- * A tap for every finger on its own: the browser makes no click of a tap while another finger holds a
- * joystick, so a finger's tap is taken at its lift; mouse and keyboard keep the ordinary click.
- * `onPress` hears touch down (true) and lift or cancel (false), for a pressed look.
- */
-export function tapHandlers(onTap: (() => void) | undefined, onPress?: (down: boolean) => void): TapHandlers {
-  return {
-    onPointerDown: (e) => {
-      onPress?.(true);
-      if (e.pointerType !== 'mouse') touchDown.set(e.currentTarget, e.pointerId);
-    },
-    onPointerUp: (e) => {
-      onPress?.(false);
-      const el = e.currentTarget;
-      if (touchDown.get(el) !== e.pointerId) return;
-      touchDown.delete(el);
-      const { offsetX, offsetY } = e.nativeEvent;
-      // A finger that slid off the button before lifting does not tap it.
-      if (offsetX < 0 || offsetY < 0 || offsetX > el.offsetWidth || offsetY > el.offsetHeight) return;
-      touchTapAt.set(el, e.timeStamp);
-      onTap?.();
-    },
-    onPointerCancel: (e) => {
-      onPress?.(false);
-      touchDown.delete(e.currentTarget);
-    },
-    onClick: (e) => {
-      const tapped = touchTapAt.get(e.currentTarget);
-      if (tapped !== undefined && e.timeStamp - tapped < clickAfterTouch) {
-        touchTapAt.delete(e.currentTarget);
-        return;
-      }
-      onTap?.();
-    },
-  };
 }
 
 const squareLook: CSSProperties = {

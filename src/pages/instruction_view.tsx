@@ -10,11 +10,15 @@ import { registerView, type ScreenViewProps } from '../platform/screen/views.ts'
 import { entryLabel } from './entry_labels.ts';
 import { InstructionPageState } from './instruction.ts';
 import { PictureButton } from './picture_button.tsx';
+import { tapHandlers } from './tap.ts';
+import { fingerSize } from './touch_target.ts';
 
 // Embla's duration is in its own units, not milliseconds: 20 covers nine tenths of a page in about 300 ms,
 // easing out, without the overshoot that smaller values give.
 const carouselDuration = 20;
 const arrowSize = 30;
+/** The arrow's button: the icon on a disc a finger can hit. */
+const arrowButtonSize = fingerSize + 4;
 /** How far a finger must travel, in CSS pixels, for a swipe on a turned box. */
 const swipeDistance = 40;
 
@@ -32,8 +36,8 @@ function arrowStyle(side: 'left' | 'right', enabled: boolean): CSSProperties {
     borderRadius: '50%',
     display: 'grid',
     placeItems: 'center',
-    width: arrowSize,
-    height: arrowSize,
+    width: arrowButtonSize,
+    height: arrowButtonSize,
     color: enabled ? 'var(--primary)' : 'var(--disabled)',
     cursor: enabled ? 'pointer' : 'default',
   };
@@ -94,7 +98,14 @@ function InstructionView({ state }: ScreenViewProps<InstructionPageState>) {
         }}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
       >
-        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {/* On a turned box the app's sideways is the screen's up and down, which the browser must not take. */}
+        <div
+          style={{
+            display: 'flex',
+            height: '100%',
+            touchAction: currentBox().rotated ? 'none' : 'pan-y pinch-zoom',
+          }}
+        >
           {pictures.map((picture, index) => (
             <section
               key={picture}
@@ -127,7 +138,7 @@ function InstructionView({ state }: ScreenViewProps<InstructionPageState>) {
         data-testid="backArrow"
         aria-label={entryLabel(language, 'backArrow')}
         disabled={!canBack}
-        onClick={() => embla?.scrollPrev()}
+        {...tapHandlers(() => embla?.scrollPrev())}
         style={arrowStyle('left', canBack)}
       >
         <ChevronLeft size={arrowSize} />
@@ -137,7 +148,7 @@ function InstructionView({ state }: ScreenViewProps<InstructionPageState>) {
         data-testid="forwardArrow"
         aria-label={entryLabel(language, 'forwardArrow')}
         disabled={!canForward}
-        onClick={() => embla?.scrollNext()}
+        {...tapHandlers(() => embla?.scrollNext())}
         style={arrowStyle('right', canForward)}
       >
         <ChevronRight size={arrowSize} />

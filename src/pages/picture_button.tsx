@@ -1,7 +1,8 @@
 // A button that is only a picture, the full-screen background picture and the row of three items, as the entry
 // screens draw them.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { h, w } from '../platform/scale.ts';
+import { tapHandlers } from './tap.ts';
 
 export interface PictureButtonProps {
   testId: string;
@@ -12,18 +13,33 @@ export interface PictureButtonProps {
   /** Extra data- attributes that tests and tools read. */
   data?: Record<string, string>;
   children?: ReactNode;
+  buttonRef?: Ref<HTMLButtonElement>;
+  /** The language of the label, where it is not the page's. */
+  lang?: string;
 }
 
-export function PictureButton({ testId, label, image, onTap, style, data, children }: PictureButtonProps) {
+export function PictureButton({
+  testId,
+  label,
+  image,
+  onTap,
+  style,
+  data,
+  children,
+  buttonRef,
+  lang,
+}: PictureButtonProps) {
   const attributes: Record<string, string> = {};
   for (const [name, value] of Object.entries(data ?? {})) attributes[`data-${name}`] = value;
   return (
     <button
+      ref={buttonRef}
       type="button"
       className="picture-button"
       data-testid={testId}
       aria-label={label}
-      onClick={onTap}
+      lang={lang}
+      {...tapHandlers(onTap)}
       style={style}
       {...attributes}
     >
@@ -85,7 +101,7 @@ export function ItemRow<T extends { readonly kind: string }>({
           data-testid="_itemButton"
           data-kind={item.kind}
           aria-label={label(item.kind)}
-          onClick={() => onTap(item.kind)}
+          {...tapHandlers(() => onTap(item.kind))}
           style={itemStyle}
         >
           {children(item)}

@@ -35,8 +35,16 @@ export function installSystemUi(target: Window = window): () => void {
     armed = false;
     void enterFullscreenLandscape();
   };
+  // A finger's tap acts at its lift, and the click after it may be swallowed (see tap_guard.ts).
+  const onLift = (event: PointerEvent): void => {
+    if (event.pointerType !== 'mouse') onTap();
+  };
   target.addEventListener('click', onTap);
-  return () => target.removeEventListener('click', onTap);
+  target.addEventListener('pointerup', onLift);
+  return () => {
+    target.removeEventListener('click', onTap);
+    target.removeEventListener('pointerup', onLift);
+  };
 }
 
 /**

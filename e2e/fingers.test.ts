@@ -1,0 +1,392 @@
+// Every control of every screen tapped by one finger, as a child does: one tap makes one screen change or one
+// action, wherever the browser's own follow-up click lands, and the connected toy stays connected. Also the
+// size of every control on a phone, focus and assistive-technology hiding on each screen, and the page's lang.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Browser } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { InstructionPage } from './pages/instruction_page.ts';
+import { byTestId, onTop, waitForScreen } from './pages/screen.ts';
+import { type AppPage, launchBrowser, openPage, phone, tablet } from './support/browser.ts';
+import { EmulatedToy, pickInChooser } from './support/toy.ts';
+
+let browser: Browser;
+let toy: EmulatedToy;
+let app: AppPage;
+let entry: EntryPage;
+let search: FunctionEntryPage;
+
+interface TapRecord {
+  /** Each screen that came on top, in order. */
+  screens: string[];
+  /** Clicks that reached the window: a finger's tap makes one, wherever it lands. */
+  clicks: number;
+  /** Addresses the app asked the browser to open. */
+  opened: string[];
+}
+
+declare global {
+  interface Window {
+    tapRecord: TapRecord;
+  }
+}
+
+/** Records, from before the app's first script, every change of the top screen, every click and window.open. */
+async function recordTaps(app: AppPage): Promise<void> {
+  await app.page.evaluateOnNewDocument(() => {
+    const record: TapRecord = { screens: [], clicks: 0, opened: [] };
+    window.tapRecord = record;
+    // Before any listener of the app, so that a click the app swallows is counted too.
+    window.addEventListener('click', (event) => event.detail > 0 && record.clicks++, true);
+    window.open = (url) => {
+      record.opened.push(String(url));
+      return null;
+    };
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const top = document.querySelector('.nav-layer[data-top="true"] [data-testid]');
+      const name = top?.getAttribute('data-testid') ?? null;
+      if (name !== null && name !== last) record.screens.push(name);
+      if (name !== null) last = name;
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top'] });
+  });
+}
+
+async function tapRecord(): Promise<TapRecord> {
+  return app.page.evaluate(() => ({ ...window.tapRecord, screens: [...window.tapRecord.screens] }));
+}
+
+/** Waits until no screen is moving and two frames have been drawn since. */
+async function stackAtRest(): Promise<void> {
+  await app.page.waitForFunction(
+    () =>
+      document.querySelector('.nav-layer[data-top="true"][data-settled="true"]') !== null &&
+      document.querySelector('.nav-slide-in, .nav-slide-out, .nav-fade-in') === null,
+  );
+  await app.page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+interface TapOutcome {
+  screens: string[];
+  opened: string[];
+  /** Console lines printed from the tap on. */
+  lines: string[];
+}
+
+/**
+ * One finger tap on a piece of the top screen; returns once the browser's own click for that tap has been
+ * dispatched and the stack is at rest, so that a second action, if any, has happened by then.
+ */
+async function fingerTap(
+  selector: string,
+  during?: (tap: () => Promise<void>) => Promise<void>,
+): Promise<TapOutcome> {
+  const before = await tapRecord();
+  const lines = app.console.length;
+  const handle = await app.page.waitForSelector(onTop(selector), { visible: true });
+  if (handle === null) throw new Error(`no ${selector} on top`);
+  const tap = () => handle.tap();
+  await (during === undefined ? tap() : during(tap));
+  await app.page.waitForFunction((n) => window.tapRecord.clicks > n, {}, before.clicks);
+  await stackAtRest();
+  const after = await tapRecord();
+  return {
+    screens: after.screens.slice(before.screens.length),
+    opened: after.opened.slice(before.opened.length),
+    lines: app.console.slice(lines),
+  };
+}
+
+function count(lines: string[], text: string): number {
+  return lines.filter((line) => line.includes(text)).length;
+}
+
+/** Whether focus is inside the top screen, rather than left on a screen beneath it. */
+async function focusOnTop(): Promise<boolean> {
+  return app.page.evaluate(
+    () => document.querySelector('.nav-layer[data-top="true"]')?.contains(document.activeElement) ?? false,
+  );
+}
+
+interface Measured {
+  screen: string;
+  control: string;
+  width: number;
+  height: number;
+}
+
+const measured: Measured[] = [];
+
+/** Measures every control a finger can reach on the top screen. */
+async function measureControls(screen: string): Promise<void> {
+  const found = await app.page.evaluate(() => {
+    const top = document.querySelector('.nav-layer[data-top="true"]');
+    const controls = [...(top?.querySelectorAll('button, a[href], input, [role="slider"]') ?? [])];
+    return controls
+      .filter((control) => control.closest('[inert]') === null)
+      .map((control) => {
+        const box = control.getBoundingClientRect();
+        const kind = control.getAttribute('data-kind') ?? control.getAttribute('data-code');
+        const name = control.getAttribute('data-testid') ?? control.tagName;
+        return { control: kind === null ? name : `${name} ${kind}`, width: box.width, height: box.height };
+      })
+      .filter((control) => control.width > 0 && control.height > 0);
+  });
+  for (const control of found) {
+    if (!measured.some((m) => m.screen === screen && m.control === control.control)) {
+      measured.push({ screen, ...control });
+    }
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  toy = await EmulatedToy.create(browser);
+  app = await openPage(browser, 'about:blank', phone);
+  await FunctionEntryPage.recordChosenDevices(app.page);
+  await recordTaps(app);
+  await app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
+  entry = new EntryPage(app.page);
+  search = new FunctionEntryPage(app.page);
+  await entry.waitUntilShown();
+  await stackAtRest();
+});
+
+afterAll(async () => {
+  await toy?.close();
+  await browser?.close();
+});
+
+async function expectConnected(): Promise<void> {
+  expect(await search.gattConnected()).toEqual([true]);
+  expect(app.console.filter((line) => line.includes('disconnected'))).toEqual([]);
+}
+
+describe('on a phone, one finger tap does one thing', () => {
+  it('entry screen: language button and choices, the two web items, the car item', async () => {
+    await measureControls('AppEntry');
+    expect(await fingerTap(byTestId('_languageBtn'))).toMatchObject({ screens: [], opened: [] });
+    expect(await entry.languagePanelOpen()).toBe(true);
+    await measureControls('AppEntry');
+
+    const chinese = await fingerTap(byTestId('_languageOptionItem', '[data-code="cn"]'));
+    expect(chinese).toMatchObject({ screens: [], opened: [] });
+    expect(await entry.languagePanelOpen()).toBe(false);
+    expect(await app.page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
+      'zh-CN',
+      '普乐魔小车',
+    ]);
+
+    await fingerTap(byTestId('_languageBtn'));
+    await fingerTap(byTestId('_languageOptionItem', '[data-code="en"]'));
+    expect(await app.page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
+      'en',
+      'Plemolo Car',
+    ]);
+
+    const video = await fingerTap(byTestId('_itemButton', '[data-kind="Video"]'));
+    expect(video.screens).toEqual([]);
+    expect(video.opened).toHaveLength(1);
+    expect(video.opened[0]).toContain('/en/col.jsp?id=111');
+    const product = await fingerTap(byTestId('_itemButton', '[data-kind="Instruct"]'));
+    expect(product.screens).toEqual([]);
+    expect(product.opened).toHaveLength(1);
+    expect(product.opened[0]).toContain('/col.jsp?id=104');
+
+    expect((await fingerTap(byTestId('_itemButton', '[data-kind="Controler"]'))).screens).toEqual([
+      'FunctionEntry',
+    ]);
+    expect(await focusOnTop()).toBe(true);
+  });
+
+  it('device search screen: the bluetooth button, the row, and a tap on the mask over the return button', async () => {
+    await measureControls('FunctionEntry');
+    const opened = await fingerTap(byTestId('bluetootnBtn'), (tap) => pickInChooser(app.page, toy, tap));
+    expect(opened.screens).toEqual([]);
+    // The panel that the tap opened stays open: the tap's own click did not land on the mask.
+    expect(await search.panelShown()).toBe(true);
+    // The screen beneath the panel is out of reach of fingers and of assistive technology.
+    const beneath = await app.page.$$eval(
+      ['_returnBtn', 'bluetootnBtn', '_itemButton'].map((id) => onTop(byTestId(id))).join(', '),
+      (pieces) => pieces.map((piece) => piece.closest('[inert][aria-hidden="true"]') !== null),
+    );
+    expect(beneath).toEqual([true, true, true, true, true]);
+    expect(await focusOnTop()).toBe(true);
+    expect(
+      await app.page.evaluate(() =>
+        document.querySelector('[data-testid="_searchLayer"]')?.contains(document.activeElement),
+      ),
+    ).toBe(true);
+
+    await search.waitForRow(toy.name);
+    await measureControls('FunctionEntry');
+    const row = await fingerTap(byTestId('deviceRow'));
+    expect(row.screens).toEqual([]);
+    await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
+    await search.waitForPanelClosed();
+
+    // Connected already: the panel opens and waits; a tap on the mask where the return button lies only
+    // closes it.
+    expect((await fingerTap(byTestId('bluetootnBtn'))).screens).toEqual([]);
+    expect(await search.panelShown()).toBe(true);
+    const before = await tapRecord();
+    await search.tapMaskOver('_returnBtn');
+    await app.page.waitForFunction((n) => window.tapRecord.clicks > n, {}, before.clicks);
+    await stackAtRest();
+    expect(await search.panelShown()).toBe(false);
+    expect((await tapRecord()).screens.slice(before.screens.length)).toEqual([]);
+    await expectConnected();
+  });
+
+  it('remote screen: every button, and the return button goes back one screen only', async () => {
+    expect((await fingerTap(byTestId('_itemButton', '[data-kind="Remoter"]'))).screens).toEqual([
+      'RemotePage',
+    ]);
+    expect(await focusOnTop()).toBe(true);
+    await measureControls('RemotePage');
+
+    const same = await fingerTap(byTestId('remoteBtn'));
+    expect(same.screens).toEqual([]);
+    expect(count(same.lines, 'remoteBtnOntap 打开遥控')).toBe(1);
+
+    for (const [button, line] of [
+      ['_soundBtn', 'onSoundTap'],
+      ['_midiBtn', 'obMidiTap'],
+      ['_slientBtn', 'onSlientTap'],
+    ] as const) {
+      const mark = toy.packets.length;
+      const sound = await fingerTap(byTestId(button));
+      expect(sound.screens).toEqual([]);
+      expect(count(sound.lines, line)).toBe(1);
+      await expect.poll(() => toy.since(mark).filter((p) => p.bytes[1] === 86).length).toBe(1);
+    }
+
+    const back = await fingerTap(byTestId('returnBtn'));
+    expect(back.screens).toEqual(['FunctionEntry']);
+    expect(await focusOnTop()).toBe(true);
+    await expectConnected();
+  });
+
+  it('mode buttons: each replaces the screen once; the current mode does nothing', async () => {
+    await fingerTap(byTestId('_itemButton', '[data-kind="Remoter"]'));
+    const steps = [
+      { button: 'gsensorBtn', line: 'remoteBtnOntap 打开陀螺仪', screens: ['GravityPage'] },
+      { button: 'gsensorBtn', line: 'remoteBtnOntap 打开陀螺仪', screens: [] },
+      { button: 'voiceBtn', line: 'remoteBtnOntap 打开语音', screens: ['VoicePage'] },
+      { button: 'voiceBtn', line: 'remoteBtnOntap 打开语音', screens: [] },
+      { button: 'remoteBtn', line: 'remoteBtnOntap 打开遥控', screens: ['RemotePage'] },
+      { button: 'voiceBtn', line: 'remoteBtnOntap 打开语音', screens: ['VoicePage'] },
+    ];
+    for (const step of steps) {
+      const outcome = await fingerTap(byTestId(step.button));
+      expect({
+        button: step.button,
+        screens: outcome.screens,
+        lines: count(outcome.lines, step.line),
+      }).toEqual({
+        button: step.button,
+        screens: step.screens,
+        lines: 1,
+      });
+      await measureControls(outcome.screens[0] ?? 'mode screen');
+      expect(await focusOnTop()).toBe(true);
+    }
+    expect((await fingerTap(byTestId('gsensorBtn'))).screens).toEqual(['GravityPage']);
+    expect((await fingerTap(byTestId('returnBtn'))).screens).toEqual(['FunctionEntry']);
+    await fingerTap(byTestId('_itemButton', '[data-kind="Remoter"]'));
+    await fingerTap(byTestId('voiceBtn'));
+    expect((await fingerTap(byTestId('returnBtn'))).screens).toEqual(['FunctionEntry']);
+    await expectConnected();
+  });
+
+  it('program screen: the play button starts once, the return button goes back one screen', async () => {
+    const loaded = app.console.filter((line) => line.startsWith('Page finished loading: ')).length;
+    expect((await fingerTap(byTestId('_itemButton', '[data-kind="Program"]'))).screens).toHaveLength(1);
+    await expect
+      .poll(() => app.console.filter((line) => line.startsWith('Page finished loading: ')).length, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(loaded);
+    await measureControls('ProgramPage');
+    const play = await fingerTap(byTestId('playBtn'));
+    expect(play.screens).toEqual([]);
+    expect(count(play.lines, 'onPlayBtn')).toBe(1);
+    const back = await fingerTap(byTestId('returnBtn'));
+    expect(back.screens).toEqual(['FunctionEntry']);
+    await expectConnected();
+  });
+
+  it('instructions: each arrow moves one page, the return button goes back one screen', async () => {
+    expect((await fingerTap(byTestId('_itemButton', '[data-kind="Instruction"]'))).screens).toEqual([
+      'InstructionPage',
+    ]);
+    await measureControls('InstructionPage');
+    const instructions = new InstructionPage(app.page);
+    // A second move by the same tap would show as a page further on.
+    for (const [arrow, page] of [
+      ['forwardArrow', 1],
+      ['forwardArrow', 2],
+      ['backArrow', 1],
+    ] as const) {
+      expect((await fingerTap(byTestId(arrow))).screens).toEqual([]);
+      await instructions.waitForPage(page);
+      expect(await instructions.currentPage()).toBe(page);
+      await measureControls('InstructionPage');
+    }
+    const back = await fingerTap(
+      `${byTestId('instructionPage', '[data-current="true"]')} ${byTestId('returnBtn')}`,
+    );
+    expect(back.screens).toEqual(['FunctionEntry']);
+    await expectConnected();
+  });
+
+  it('the return button of the device search screen goes back to the entry screen only', async () => {
+    expect((await fingerTap(byTestId('_returnBtn'))).screens).toEqual(['AppEntry']);
+    expect(await focusOnTop()).toBe(true);
+  });
+
+  it('no screen left focus behind on a screen hidden from assistive technology', () => {
+    expect(app.console.filter((line) => line.includes('Blocked aria-hidden'))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('every control is at least 44 by 44 CSS pixels at 844 x 390', () => {
+    mkdirSync('out', { recursive: true });
+    writeFileSync('out/touch_targets.json', `${JSON.stringify(measured, null, 1)}\n`);
+    const screens = new Set(measured.map((m) => m.screen));
+    for (const screen of [
+      'AppEntry',
+      'FunctionEntry',
+      'RemotePage',
+      'GravityPage',
+      'VoicePage',
+      'InstructionPage',
+    ]) {
+      expect(screens).toContain(screen);
+    }
+    const small = measured.filter((m) => m.width < 44 || m.height < 44);
+    expect(small).toEqual([]);
+  });
+});
+
+describe('on a tablet, the same finger paths', () => {
+  it('connects, and the return button of the remote screen goes back one screen, the toy still connected', async () => {
+    await app.page.setViewport(tablet);
+    await waitForScreen(app.page, 'AppEntry');
+    await fingerTap(byTestId('_itemButton', '[data-kind="Controler"]'));
+    await fingerTap(byTestId('bluetootnBtn'), (tap) => pickInChooser(app.page, toy, tap));
+    await search.waitForRow(toy.name);
+    await fingerTap(byTestId('deviceRow'));
+    await search.waitForPanelClosed();
+    expect(await search.gattConnected()).toEqual([true]);
+    expect((await fingerTap(byTestId('_itemButton', '[data-kind="Remoter"]'))).screens).toEqual([
+      'RemotePage',
+    ]);
+    expect((await fingerTap(byTestId('gsensorBtn'))).screens).toEqual(['GravityPage']);
+    expect((await fingerTap(byTestId('returnBtn'))).screens).toEqual(['FunctionEntry']);
+    expect(await search.gattConnected()).toEqual([true]);
+  });
+});
