@@ -1,7 +1,14 @@
-// Stored programs in the built app: one the editor cannot fully read, or one too big or deep for it, is kept
-// as it was, what can be read is shown, and a message says so.
+// Kept programs in the built app: several kept across a reload, renamed, deleted and brought back, saved as
+// files and opened again; a program or file the editor cannot fully read, or one too big or deep for it, is
+// kept as it was, what can be read is shown, and a message says so.
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { ProgramMenu } from './pages/program_menu_page.ts';
 import { ProgramScreen } from './pages/program_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { EmulatedToy } from './support/toy.ts';
@@ -11,7 +18,7 @@ let toy: EmulatedToy;
 let app: AppPage;
 let screen: ProgramScreen | null = null;
 
-const key = 'plemo.program.en';
+const files = mkdtempSync(join(tmpdir(), 'toy-program-files-'));
 const count = (n: number, input = 'COUNT') =>
   `<value name="${input}"><shadow type="math_whole_number"><field name="NUM">${n}</field></shadow></value>`;
 const xml = (inner: string) => `<xml xmlns="https://developers.google.com/blockly/xml">${inner}</xml>`;
@@ -28,15 +35,31 @@ const withUnknownBlock = xml(`<block type="event_whenflagclicked" x="40" y="40">
   <block type="control_forward">${count(2)}<next><block type="control_jump">${count(1)}<next>
   <block type="control_backward">${count(3)}</block></next></block></next></block></next></block>`);
 
-const stored = () => app.page.evaluate((k) => localStorage.getItem(k), key);
-const store = (text: string) => app.page.evaluate((k, t) => localStorage.setItem(k, t), key, text);
+/** The text of the one kept program that store() put there. */
+const stored = () => app.page.evaluate(() => localStorage.getItem('plemo.program.en.kept'));
 
-async function notice(): Promise<string | null> {
-  return (await screen!.editor()).evaluate(() => {
-    const box = document.querySelector<HTMLElement>('[data-testid="editorNotice"]');
-    return box === null || box.hidden ? null : (box.textContent ?? '');
-  });
-}
+/** Leaves one kept program with the given text, as an earlier visit would have. */
+const store = (text: string) =>
+  app.page.evaluate((t) => {
+    localStorage.clear();
+    const programs = [{ id: 'kept', name: 'Mine', picture: 'star' }];
+    localStorage.setItem('plemo.programs.en', JSON.stringify({ current: 'kept', programs }));
+    localStorage.setItem('plemo.program.en.kept', t);
+  }, text);
+
+/** Everything the editor keeps, to show that a refused file changed nothing. */
+const everything = () =>
+  app.page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
+  );
+
+const notice = () => new ProgramMenu(screen!).notice();
+
+/** The program in the editor, as the editor writes it. */
+const workspaceXml = async () =>
+  (await screen!.editor()).evaluate(() =>
+    window.Blockly!.Xml.domToText(window.Blockly!.Xml.workspaceToDom(window.plemoWorkspace!)),
+  );
 
 /** Lets the editor finish what it queued while loading: Blockly reports its changes in later tasks and frames. */
 async function settle(): Promise<void> {
@@ -123,4 +146,151 @@ describe('a stored program too big or too deep for the editor', () => {
     expect(await screen.blockTypes()).toEqual([]);
     expect(await stored()).toBe(text);
   });
+});
+
+describe('the one program an earlier version kept', () => {
+  it('becomes the first kept program, its old key left as it was', async () => {
+    await app.page.evaluate((t) => {
+      localStorage.clear();
+      localStorage.setItem('plemo.program.en', t);
+    }, withUnknownBlock);
+    screen = await ProgramScreen.enter(app);
+    await settle();
+    expect((await screen.blockTypes()).sort()).toEqual([
+      'control_backward',
+      'control_forward',
+      'event_whenflagclicked',
+    ]);
+    expect(await notice()).toContain('could not be read');
+    expect(await app.page.evaluate(() => localStorage.getItem('plemo.program.en'))).toBe(withUnknownBlock);
+    const menu = new ProgramMenu(screen);
+    await menu.openList();
+    expect(await menu.rows()).toEqual([{ name: 'Program 1', current: true }]);
+    await menu.closeList();
+  });
+});
+
+describe('several kept programs', () => {
+  const twoBlocks = xml(`<block type="event_whenflagclicked" x="40" y="40"><next>
+    <block type="control_backward">${count(3)}</block></next></block>`);
+
+  it('are all there after the app is reloaded, the one last open still open', async () => {
+    await app.page.evaluate(() => localStorage.clear());
+    screen = await ProgramScreen.enter(app);
+    const menu = new ProgramMenu(screen);
+    expect(await screen.blockTypes()).toEqual([
+      'event_whenflagclicked',
+      'control_repeat',
+      'control_forward',
+      'control_turn_right',
+      'meta_sound_0',
+    ]);
+    await menu.openList();
+    await menu.startNew();
+    expect(await screen.blockTypes()).toEqual(['event_whenflagclicked']);
+    await screen.putProgram(twoBlocks);
+    await menu.openList();
+    await menu.rename('Program 2', 'Zoom', 'fish');
+    expect(await menu.rows()).toEqual([
+      { name: 'Program 1', current: false },
+      { name: 'Zoom', current: true },
+    ]);
+    await menu.closeList();
+    await screen.leave();
+    screen = null;
+
+    await app.page.reload({ waitUntil: 'load' });
+    const entry = new EntryPage(app.page);
+    await entry.waitUntilShown();
+    await entry.tapItem('Controler');
+    await new FunctionEntryPage(app.page).waitUntilShown();
+    screen = await ProgramScreen.enter(app);
+    const again = new ProgramMenu(screen);
+    expect(await screen.blockTypes()).toEqual(['event_whenflagclicked', 'control_backward']);
+    expect((await again.button()).label).toBe('My programs: Zoom');
+    await again.openList();
+    expect(await again.rows()).toEqual([
+      { name: 'Program 1', current: false },
+      { name: 'Zoom', current: true },
+    ]);
+    await again.open('Program 1');
+    expect(await screen.blockTypes()).toContain('control_repeat');
+  });
+
+  it('can be deleted and brought back with undo', async () => {
+    await store(twoBlocks);
+    screen = await ProgramScreen.enter(app);
+    const menu = new ProgramMenu(screen);
+    await menu.openList();
+    await menu.startNew();
+    await menu.openList();
+    await menu.delete('Mine');
+    expect(await menu.undoText()).toContain('“Mine” deleted');
+    expect(await menu.rows()).toEqual([{ name: 'Program 2', current: true }]);
+    await menu.undo();
+    expect(await menu.rows()).toEqual([
+      { name: 'Mine', current: true },
+      { name: 'Program 2', current: false },
+    ]);
+    await menu.closeList();
+    expect(await screen.blockTypes()).toEqual(['event_whenflagclicked', 'control_backward']);
+    expect(await stored()).toBe(twoBlocks);
+  });
+});
+
+describe('program files', () => {
+  it('saved and opened again give the same program, kept beside the first', async () => {
+    await store(withUnknownBlock.replace('control_jump', 'control_wait'));
+    screen = await ProgramScreen.enter(app);
+    const menu = new ProgramMenu(screen);
+    const downloads = mkdtempSync(join(files, 'downloads-'));
+    const cdp = await browser.target().createCDPSession();
+    await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads });
+    const shown = await workspaceXml();
+    await menu.openList();
+    await menu.tapExport();
+    const deadline = performance.now() + 10_000;
+    while (!readdirSync(downloads).includes('Mine.xml')) {
+      if (performance.now() > deadline) throw new Error(`no Mine.xml among ${readdirSync(downloads)}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const saved = readFileSync(join(downloads, 'Mine.xml'), 'utf8');
+    expect(saved).toBe(shown);
+
+    const copy = join(files, 'Copy of mine.xml');
+    writeFileSync(copy, saved);
+    await menu.importFile(copy);
+    await menu.openList();
+    expect(await menu.rows()).toEqual([
+      { name: 'Mine', current: false },
+      { name: 'Copy of mine', current: true },
+    ]);
+    await menu.closeList();
+    expect(await workspaceXml()).toBe(saved);
+    expect(await notice()).toBeNull();
+  });
+
+  it.each([
+    { name: 'not XML', text: '<xml><block type="control_forward">', says: 'could not be read' },
+    { name: 'XML but no program', text: '<html><body>hello</body></html>', says: 'is not a block program' },
+    { name: 'huge', text: nestedRepeats(2400), says: 'too big' },
+    { name: 'deeply nested', text: nestedRepeats(250), says: 'too many blocks inside one another' },
+  ])(
+    'a file that is $name is refused with a message, and nothing kept changes',
+    async ({ name, text, says }) => {
+      await store(xml(`<block type="event_whenflagclicked" x="40" y="40"></block>`));
+      screen = await ProgramScreen.enter(app);
+      const menu = new ProgramMenu(screen);
+      const before = await everything();
+      const path = join(files, `${name}.xml`);
+      writeFileSync(path, text);
+      await menu.openList();
+      await menu.importFile(path);
+      await menu.waitForNotice(says);
+      expect(await everything()).toEqual(before);
+      await menu.openList();
+      expect(await menu.rows()).toEqual([{ name: 'Mine', current: true }]);
+      await menu.closeList();
+    },
+  );
 });

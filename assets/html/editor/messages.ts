@@ -1,5 +1,7 @@
 // The block labels in the editor's two languages; Blockly reads them as %{BKY_…} messages.
 
+import type { ProgramPicture } from './storage.ts';
+
 export type EditorLanguage = 'cn' | 'en';
 
 export const blockMessages: Record<EditorLanguage, Record<string, string>> = {
@@ -44,6 +46,27 @@ export interface EditorTexts {
   tooLarge: string;
   tooDeep: string;
   closeNotice: string;
+  programs: string;
+  closePrograms: string;
+  programName: (n: number) => string;
+  open: (name: string) => string;
+  rename: string;
+  delete: string;
+  newProgram: string;
+  exportFile: string;
+  importFile: string;
+  nameAndPicture: string;
+  name: string;
+  ok: string;
+  cancel: string;
+  deleted: (name: string) => string;
+  undo: string;
+  pictures: Record<ProgramPicture, string>;
+  fileNotXml: string;
+  fileNotProgram: string;
+  fileTooLarge: string;
+  fileTooDeep: string;
+  storageFull: string;
 }
 
 export const editorTexts: Record<EditorLanguage, EditorTexts> = {
@@ -56,6 +79,28 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     tooDeep:
       'This program has too many blocks inside one another to open here. It stays saved as it was until you build something here.',
     closeNotice: 'Close the message',
+    programs: 'My programs',
+    closePrograms: 'Close my programs',
+    programName: (n) => `Program ${n}`,
+    open: (name) => `Open ${name}`,
+    rename: 'Rename',
+    delete: 'Delete',
+    newProgram: 'New program',
+    exportFile: 'Save as file',
+    importFile: 'Open a file',
+    nameAndPicture: 'Name and picture',
+    name: 'Name',
+    ok: 'OK',
+    cancel: 'Cancel',
+    deleted: (name) => `“${name}” deleted`,
+    undo: 'Undo',
+    pictures: { star: 'star', heart: 'heart', sun: 'sun', moon: 'moon', tree: 'tree', fish: 'fish' },
+    fileNotXml: 'This file could not be read, so it was not opened. Your programs are unchanged.',
+    fileNotProgram: 'This file is not a block program, so it was not opened. Your programs are unchanged.',
+    fileTooLarge: 'This file is too big to open here, so it was not opened. Your programs are unchanged.',
+    fileTooDeep:
+      'This file has too many blocks inside one another to open here, so it was not opened. Your programs are unchanged.',
+    storageFull: 'There is no room left to keep another program. Your programs are unchanged.',
   },
   cn: {
     partlyRead: '这个程序里有些积木无法读取，没有显示出来。在你修改之前，保存的程序保持原样。',
@@ -63,5 +108,26 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     tooLarge: '这个程序太大，无法在这里打开。在你在这里搭建新的积木之前，它按原样保存着。',
     tooDeep: '这个程序里积木套得太多层，无法在这里打开。在你在这里搭建新的积木之前，它按原样保存着。',
     closeNotice: '关闭消息',
+    programs: '我的程序',
+    closePrograms: '关闭我的程序',
+    programName: (n) => `程序 ${n}`,
+    open: (name) => `打开 ${name}`,
+    rename: '改名',
+    delete: '删除',
+    newProgram: '新程序',
+    exportFile: '保存为文件',
+    importFile: '打开文件',
+    nameAndPicture: '名字和图画',
+    name: '名字',
+    ok: '确定',
+    cancel: '取消',
+    deleted: (name) => `已删除“${name}”`,
+    undo: '撤销',
+    pictures: { star: '星星', heart: '爱心', sun: '太阳', moon: '月亮', tree: '树', fish: '鱼' },
+    fileNotXml: '这个文件无法读取，没有打开。你的程序没有改变。',
+    fileNotProgram: '这个文件不是积木程序，没有打开。你的程序没有改变。',
+    fileTooLarge: '这个文件太大，无法在这里打开。你的程序没有改变。',
+    fileTooDeep: '这个文件里积木套得太多层，无法在这里打开。你的程序没有改变。',
+    storageFull: '没有空间再保存一个程序了。你的程序没有改变。',
   },
 };

@@ -1,11 +1,14 @@
-// Sets up the block editor in the page: messages, blocks, a touch-friendly workspace, saving and toXml().
+// Sets up the block editor in the page: messages, blocks, a touch-friendly workspace, the kept programs and
+// toXml().
 import * as Blockly from 'blockly/core';
 import { blockDefinitions } from './blocks.ts';
 import { fitProgram, ScreenSizedFlyout, toolboxGap } from './fit.ts';
 import { blockMessages, type EditorLanguage, editorTexts } from './messages.ts';
 import { editorNotice } from './notice.ts';
+import { downloadProgram, fileName, readProgramFile } from './program_files.ts';
 import { loadProgram, programText } from './program_load.ts';
-import { programStore } from './storage.ts';
+import { ProgramMenu } from './program_menu.ts';
+import { type KeyValueStore, ProgramShelf } from './storage.ts';
 import { toolbox } from './toolbox.ts';
 
 declare global {
@@ -48,12 +51,56 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
     grid: { spacing: 40, length: 2, colour: '#f0c890', snap: false },
   });
 
-  const store = programStore(language, storageOrNull());
   const texts = editorTexts[language];
   const notice = editorNotice(texts.closeNotice);
-  const problem = loadProgram(workspace, store.load());
-  if (problem !== null) notice.show(texts[problem]);
-  fitProgram(workspace);
+  const shelf = new ProgramShelf(language, storageOrMemory(), texts.programName);
+  // The program in the workspace, and its text as last loaded or saved: a load that could not read all of it
+  // must not be saved back over it until the child has really changed something.
+  let shown = shelf.current().id;
+  let saved = '';
+  const show = () => {
+    shown = shelf.current().id;
+    const problem = loadProgram(workspace, shelf.load(shown));
+    if (problem === null) notice.hide();
+    else notice.show(texts[problem]);
+    saved = programText(workspace);
+    fitProgram(workspace);
+  };
+  /** Saves the shown program now, rather than when Blockly reports the change, before another is shown. */
+  const flush = () => {
+    const text = programText(workspace);
+    if (text === saved || !shelf.list().some((p) => p.id === shown)) return;
+    saved = text;
+    notice.hide();
+    shelf.save(shown, text);
+  };
+  show();
+  workspace.addChangeListener((event) => {
+    if (!event.isUiEvent) flush();
+  });
+  const menu = new ProgramMenu(shelf, texts, {
+    flush,
+    showCurrent: show,
+    exportProgram: (program) =>
+      downloadProgram(programText(workspace), fileName(program.name, texts.programName(1))),
+    importProgram: () => {
+      pickFile(async (file) => {
+        const imported = await readProgramFile(file);
+        if (imported.status === 'refused') {
+          notice.show(texts[importMessages[imported.reason]]);
+          return;
+        }
+        flush();
+        if (shelf.add(imported.text, imported.name || undefined) === null) {
+          notice.show(texts.storageFull);
+          return;
+        }
+        show();
+        menu.update();
+      });
+    },
+  });
+
   window.addEventListener('resize', () => {
     // Not while a count is being typed: the field's editor stays where the finger put it.
     if (Blockly.WidgetDiv.isVisible()) return;
@@ -64,17 +111,6 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
       workspace.updateToolbox(toolbox(gap));
     }
     fitProgram(workspace);
-  });
-  // What the stored text reads as now: a load that could not read all of it must not be saved back over it
-  // until the child has really changed something.
-  let saved = programText(workspace);
-  workspace.addChangeListener((event) => {
-    if (event.isUiEvent) return;
-    const text = programText(workspace);
-    if (text === saved) return;
-    saved = text;
-    notice.hide();
-    store.save(text);
   });
 
   window.toXml = () => {
@@ -87,10 +123,41 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
   return workspace;
 }
 
-function storageOrNull(): Storage | null {
+const importMessages = {
+  notXml: 'fileNotXml',
+  notProgram: 'fileNotProgram',
+  tooLarge: 'fileTooLarge',
+  tooDeep: 'fileTooDeep',
+} as const;
+
+/** The page's storage, or a map that lasts as long as the page where there is none (private mode, blocked). */
+function storageOrMemory(): KeyValueStore {
   try {
-    return window.localStorage;
+    const storage = window.localStorage;
+    if (storage) return storage;
   } catch {
-    return null;
+    // fall through
   }
+  const memory = new Map<string, string>();
+  return {
+    getItem: (key) => memory.get(key) ?? null,
+    setItem: (key, value) => void memory.set(key, value),
+    removeItem: (key) => void memory.delete(key),
+  };
+}
+
+/** Opens the system's file picker for a program file; the input is made per pick, so the same file can come twice. */
+function pickFile(picked: (file: File) => void): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = '.xml,text/xml,application/xml';
+  input.hidden = true;
+  input.dataset.testid = 'programFileInput';
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    input.remove();
+    if (file !== undefined) picked(file);
+  });
+  document.body.append(input);
+  input.click();
 }
