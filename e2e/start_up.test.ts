@@ -148,3 +148,23 @@ it('the entry screen is drawn whole from the page itself before any script runs,
   );
   expect(kept).toBe(9);
 });
+
+it('the device search screen fetches the block editor’s page and code before its program item is tapped', async () => {
+  app = await openPage(browser, inject('baseUrl'));
+  const fetched: string[] = [];
+  app.page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+  const entry = new EntryPage(app.page);
+  await entry.waitUntilShown();
+  expect(fetched.filter((path) => path.includes('/html/'))).toEqual([]);
+  await entry.tapItem('Controler');
+  await new FunctionEntryPage(app.page).waitUntilShown();
+  const editor = 'assets/html/index_en.html';
+  await expect.poll(() => fetched.includes(`/${editor}`), { timeout: 5000 }).toBe(true);
+  const html = await (await fetch(new URL(editor, inject('baseUrl')))).text();
+  const code = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => new URL(m[1], new URL(editor, inject('baseUrl'))).pathname,
+  );
+  expect(code.length).toBeGreaterThan(0);
+  await expect.poll(() => code.filter((path) => !fetched.includes(path)), { timeout: 5000 }).toEqual([]);
+  expect(await app.page.$('[data-testid="webView"]')).toBeNull();
+});

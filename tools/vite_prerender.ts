@@ -17,10 +17,19 @@ async function renderFirstScreen(root: string): Promise<string> {
     appType: 'custom',
     plugins: [react()],
     server: { middlewareMode: true, hmr: false, ws: false },
+    // Node loads the modules as they are; nothing to pre-bundle for a browser.
+    optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
     const module = (await server.ssrLoadModule(markupModule)) as { firstScreenMarkup(): string };
-    return module.firstScreenMarkup();
+    // The app's own console lines (the settings store says it starts) belong in a browser, not in the build log.
+    const log = console.log;
+    console.log = () => {};
+    try {
+      return module.firstScreenMarkup();
+    } finally {
+      console.log = log;
+    }
   } finally {
     await server.close();
   }

@@ -4,6 +4,7 @@ import { AppIntl } from '../app_intl.ts';
 import { BluetoothPlemo } from '../general/comunication/bluetooth_plemo.ts';
 import { decodeResource } from '../general/misc/local_constants.ts';
 import { StreamWatcher } from '../general/misc/stream_snapshot.ts';
+import { platform } from '../platform/platform.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
 import type { Subscription } from '../platform/subscription.ts';
 import { InstructionPage } from './instruction.ts';
@@ -84,6 +85,10 @@ export class FunctionEntryState extends ScreenState {
 
   override initState(): void {
     void decodeResource();
+    // The program item opens the block editor, the heaviest page of the app: its code is fetched now, while
+    // the user looks for the toy, rather than after the tap.
+    const editor = AppIntl.getString('htmlFile');
+    if (editor !== null) platform().prefetchPage?.(editor);
   }
 
   /** Same every time: nothing checks whether a search runs or a toy is connected already. */

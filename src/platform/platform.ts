@@ -60,6 +60,11 @@ export interface Platform {
   accelerometer: Accelerometer;
   channels: NativeChannels;
   urlOpener: UrlOpener;
+  /**
+   * Fetches one of our own pages, and what it needs, ahead of a web view showing it. Best effort, and
+   * optional: a platform without it just shows the page when asked.
+   */
+  prefetchPage?(path: string): void;
 }
 
 let current: Platform | null = null;

@@ -7,6 +7,7 @@ import { opfsDocumentFiles } from './document_files.ts';
 import { listenLifecycle } from './lifecycle.ts';
 import { webLocationPermission } from './location_permission.ts';
 import { webNativeChannels } from './native_channels.ts';
+import { prefetchPage } from './page_prefetch.ts';
 import { webUrlOpener } from './url_opener.ts';
 import { virtualToyOffered } from './virtual_toy_offer.ts';
 import { WebBluetoothClient } from './web_bluetooth.ts';
@@ -22,6 +23,7 @@ export function createWebPlatform(): Platform {
     accelerometer: webAccelerometer(),
     channels: webNativeChannels(),
     urlOpener: webUrlOpener(),
+    prefetchPage: (path) => prefetchPage(path),
   };
 }
 
