@@ -271,5 +271,8 @@ describe('the language', () => {
     screen = await ProgramScreen.enter(app);
     expect(new URL(await screen.editorUrl()).pathname).toBe('/assets/html/index.html');
     expect(await (await screen.editor()).evaluate(() => document.body.textContent ?? '')).toContain('被点击');
+    expect(
+      await (await screen.editor()).$eval('[data-testid="programsBtn"]', (b) => b.getAttribute('aria-label')),
+    ).toBe('我的程序: 程序 1');
   });
 });

@@ -133,9 +133,18 @@ export class ProgramMenu {
       this.host.showCurrent();
       this.update();
     });
-    const rename = element('button', { testid: 'programRename', text: texts.rename });
+    const name = this.displayName(program);
+    const rename = element('button', {
+      testid: 'programRename',
+      text: texts.rename,
+      label: `${texts.rename}: ${name}`,
+    });
     rename.addEventListener('click', () => this.openDialog(program));
-    const remove = element('button', { testid: 'programDelete', text: texts.delete });
+    const remove = element('button', {
+      testid: 'programDelete',
+      text: texts.delete,
+      label: `${texts.delete}: ${name}`,
+    });
     remove.addEventListener('click', () => this.delete(program));
     row.append(open, rename, remove);
     return row;

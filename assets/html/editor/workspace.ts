@@ -78,6 +78,8 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
   workspace.addChangeListener((event) => {
     if (!event.isUiEvent) flush();
   });
+  // Blockly reports a change a moment after it; the app may take the page away sooner.
+  window.addEventListener('pagehide', flush);
   const menu = new ProgramMenu(shelf, texts, {
     flush,
     showCurrent: show,
