@@ -1,9 +1,13 @@
 // Draws the new-version note at the foot of the entry screen, in the language in force.
 import { useState, useSyncExternalStore } from 'react';
 import { AppConfig } from '../app_configure.ts';
-import { h, w } from '../platform/scale.ts';
+import { w } from '../platform/scale.ts';
 import type { ScreenState } from '../platform/screen/screen_state.ts';
 import { UpdateNotice, updateNoticeTexts } from './update_notice.ts';
+
+/** A finger-sized height, larger on big screens; the note sits in the middle of the strip below the items. */
+const height = 'max(48px, calc(var(--uh) * 64))';
+const stripBelowItems = 'calc(var(--uh) * 101)';
 
 export default function UpdateNoticeView({ screen }: { screen: ScreenState }) {
   const [notice] = useState(() => new UpdateNotice(screen));
@@ -17,12 +21,13 @@ export default function UpdateNoticeView({ screen }: { screen: ScreenState }) {
       style={{
         position: 'absolute',
         left: '50%',
-        bottom: h(22),
+        bottom: `max(0px, calc((${stripBelowItems} - ${height}) / 2))`,
+        height,
         transform: 'translateX(-50%)',
         display: 'flex',
         alignItems: 'center',
         gap: w(24),
-        padding: `${h(8)} ${w(12)} ${h(8)} ${w(28)}`,
+        padding: `0 0 0 ${w(28)}`,
         borderRadius: 999,
         background: 'rgba(26, 42, 79, 0.88)',
         color: '#fff',
@@ -40,7 +45,7 @@ export default function UpdateNoticeView({ screen }: { screen: ScreenState }) {
         onClick={() => void notice.onReloadTap()}
         style={{
           minWidth: 48,
-          minHeight: 48,
+          height: '100%',
           padding: `0 ${w(28)}`,
           border: 0,
           borderRadius: 999,
