@@ -114,4 +114,35 @@ describe('the starter program on an 844×390 phone', () => {
       for (const button of buttons) expect(overlaps(block, button), block.type).toBe(false);
     }
   });
+
+  it('lets a finger open the programs list, start a new program and name it by a picture', async () => {
+    const editor = await screen.editor();
+    const tapIn = async (selector: string) => {
+      const handle = await editor.waitForSelector(selector, { visible: true });
+      await handle!.tap();
+    };
+    const button = await buttonBox('playBtn');
+    await tapIn('[data-testid="programsBtn"]');
+    const sheet = await editor.$eval('[data-testid="programList"]', (e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    });
+    expect(overlaps(sheet, button)).toBe(false);
+    await tapIn('[data-testid="programNew"]');
+    await editor.waitForSelector('[data-testid="programList"]', { hidden: true });
+    await tapIn('[data-testid="programsBtn"]');
+    await tapIn('[data-testid="programRow"][aria-current="true"] [data-testid="programRename"]');
+    await tapIn('[data-testid="programPicture"][data-picture="moon"]');
+    await tapIn('[data-testid="programNameOk"]');
+    await tapIn('[data-testid="programListClose"]');
+    const label = await editor.$eval('[data-testid="programsBtn"]', (b) => b.getAttribute('aria-label'));
+    expect(label).toBe('My programs: Program 2');
+    expect(await screen.blockTypes()).toEqual(['event_whenflagclicked']);
+    const picture = await editor.$eval('[data-testid="programsBtn"] svg', (svg) => svg.innerHTML);
+    const moon = await editor.$eval(
+      '[data-testid="programPicture"][data-picture="moon"] svg',
+      (svg) => svg.innerHTML,
+    );
+    expect(picture).toBe(moon);
+  });
 });
