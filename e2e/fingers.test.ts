@@ -100,6 +100,19 @@ async function fingerTap(
   };
 }
 
+/** The contrast ratio of two CSS colours given as rgb(r, g, b). */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
 function count(lines: string[], text: string): number {
   return lines.filter((line) => line.includes(text)).length;
 }
@@ -252,6 +265,16 @@ describe('on a phone, one finger tap does one thing', () => {
     expect(same.screens).toEqual([]);
     expect(count(same.lines, 'remoteBtnOntap 打开遥控')).toBe(1);
 
+    // Each sound symbol against its button's white ground, as drawn.
+    const sounds = await app.page.$$eval(onTop('[data-testid$="Btn"] svg'), (symbols) =>
+      symbols.map((symbol) => [
+        getComputedStyle(symbol).stroke,
+        getComputedStyle(symbol.parentElement!).backgroundColor,
+      ]),
+    );
+    expect(sounds).toHaveLength(3);
+    for (const [symbol, ground] of sounds) expect(contrast(symbol!, ground!)).toBeGreaterThanOrEqual(3);
+
     for (const [button, line] of [
       ['_soundBtn', 'onSoundTap'],
       ['_midiBtn', 'obMidiTap'],
@@ -351,6 +374,49 @@ describe('on a phone, one finger tap does one thing', () => {
   it('no screen left focus behind on a screen hidden from assistive technology', () => {
     expect(app.console.filter((line) => line.includes('Blocked aria-hidden'))).toEqual([]);
     expect(app.errors).toEqual([]);
+  });
+
+  it('the icons stand out at least 3:1 from what lies right around them', async () => {
+    const ratios = await app.page.evaluate(async () => {
+      const luminance = (r: number, g: number, b: number) => {
+        const lin = (c: number) =>
+          c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      // A mode picture: its lightest and darkest opaque pixels inside the disc, the glyph and its ground.
+      const spread = async (src: string) => {
+        const image = await createImageBitmap(await (await fetch(src)).blob());
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        const r = (image.width * 28) / 76;
+        let low = 1;
+        let high = 0;
+        for (let y = 0; y < image.height; y++) {
+          for (let x = 0; x < image.width; x++) {
+            if ((x - image.width / 2) ** 2 + (y - image.height / 2) ** 2 > r * r) continue;
+            const i = (y * image.width + x) * 4;
+            if (data[i + 3]! < 250) continue;
+            const l = luminance(data[i]!, data[i + 1]!, data[i + 2]!);
+            low = Math.min(low, l);
+            high = Math.max(high, l);
+          }
+        }
+        return ratio(low, high);
+      };
+      const out: Record<string, number> = {};
+      for (const mode of ['remote', 'gravity', 'voice']) {
+        out[`icon_${mode}`] = await spread(`assets/icon_${mode}.png`);
+        out[`icon_${mode}_p`] = await spread(`assets/icon_${mode}_p.png`);
+      }
+      return out;
+    });
+    mkdirSync('out', { recursive: true });
+    writeFileSync('out/contrast.json', `${JSON.stringify(ratios, null, 1)}\n`);
+    for (const [picture, value] of Object.entries(ratios))
+      expect({ picture, enough: value >= 3 }).toEqual({ picture, enough: true });
   });
 
   it('every control is at least 44 by 44 CSS pixels at 844 x 390', () => {

@@ -13,6 +13,7 @@ import {
   usesTouch,
   type Viewport,
 } from './support/browser.ts';
+import { openChooser } from './support/chooser.ts';
 import { EmulatedToy, pickInChooser } from './support/toy.ts';
 
 let browser: Browser;
@@ -33,7 +34,9 @@ async function openOn(viewport: Viewport): Promise<AppPage> {
   return opened;
 }
 
-function use(page: AppPage): void {
+/** Makes the page the one in use, in front: a page behind another draws no frames. */
+async function use(page: AppPage): Promise<void> {
+  await page.page.bringToFront();
   app = page;
   entry = new EntryPage(page.page);
   search = new FunctionEntryPage(page.page);
@@ -53,21 +56,23 @@ afterAll(async () => {
 
 /** Each test starts on a fresh device search screen, reached from the entry screen. */
 beforeEach(async () => {
-  use(mousePage);
+  await use(mousePage);
   await app.page.setViewport(desktop);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
   await search.waitUntilShown();
 });
 
-/** And ends back on the entry screen, which has closed the link. */
-afterEach(async () => {
+async function backToEntry(): Promise<void> {
   for (let step = 0; step < 4 && !(await entry.isShown()); step++) {
     await app.page.goBack();
     await new Promise((resolve) => setTimeout(resolve, 400));
   }
   await entry.waitUntilShown();
-});
+}
+
+/** And ends back on the entry screen, which has closed the link. */
+afterEach(backToEntry);
 
 /** Goes on in a page of that size, driven by finger where it has touch, on its device search screen. */
 async function useViewport(viewport: Viewport): Promise<void> {
@@ -76,8 +81,10 @@ async function useViewport(viewport: Viewport): Promise<void> {
     return;
   }
   if (viewport.hasTouch !== true) throw new Error('each test starts on the mouse page');
+  // The mouse page is left as the next test expects to find it.
+  await backToEntry();
   touchPage ??= await openOn(viewport);
-  use(touchPage);
+  await use(touchPage);
   await app.page.setViewport(viewport);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
@@ -99,10 +106,10 @@ async function connect(search: FunctionEntryPage): Promise<void> {
 
 describe('device search', () => {
   it('the bluetooth button shows the mask and "搜索..." until the toy is chosen', async () => {
-    const [prompt] = await Promise.all([search.page.waitForDevicePrompt(), search.tapBluetooth()]);
+    const chooser = await openChooser(search.page, () => search.tapBluetooth());
     expect(await search.maskShown()).toBe(true);
     expect(await search.panelText()).toBe('搜索...');
-    await prompt.select(await prompt.waitForDevice((d) => d.id === toy.address));
+    await chooser.pick(toy.address);
     await search.waitForRow(toy.name);
     expect(await search.rows()).toEqual([toy.name]);
     await app.waitForConsole('ConnectionState.active');

@@ -1,5 +1,6 @@
 // A toy emulated by Chromium's own Bluetooth stack (CDP BluetoothEmulation); records every packet written to it.
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
+import { openChooser } from './chooser.ts';
 
 export const toyService = '0000fff0-0000-1000-8000-00805f9b34fb';
 export const toyWriteCharacteristic = '0000fff2-0000-1000-8000-00805f9b34fb';
@@ -163,16 +164,13 @@ export async function pickInChooser(
   toy: EmulatedToy,
   trigger: () => Promise<void>,
 ): Promise<void> {
-  const [prompt] = await Promise.all([page.waitForDevicePrompt(), trigger()]);
   // Chooser entries carry the peripheral address as id and an empty name.
-  const device = await prompt.waitForDevice((d) => d.id === toy.address);
-  await prompt.select(device);
+  await (await openChooser(page, trigger)).pick(toy.address);
 }
 
 /** Answers the browser's device chooser that trigger opens by cancelling it. */
 export async function cancelChooser(page: Page, trigger: () => Promise<void>): Promise<void> {
-  const [prompt] = await Promise.all([page.waitForDevicePrompt(), trigger()]);
-  await prompt.cancel();
+  await (await openChooser(page, trigger)).cancel();
 }
 
 export function hex(bytes: number[]): string {

@@ -8,7 +8,8 @@ import { registerView, type ScreenViewProps } from '../platform/screen/views.ts'
 import { background, dh, dw, FunctionBtn, label, modeScreenTop, titleImage } from './function_page_view.tsx';
 import { _RemotePageState } from './remote_page.ts';
 
-const iconColor = '#ff9800';
+// A deep orange: the app's orange itself is too faint on the white buttons.
+const iconColor = '#e65100';
 
 function soundPlace(right: number): CSSProperties {
   return { position: 'absolute', right: dw(right), bottom: dh(60), width: dw(76), height: dw(76) };

@@ -29,7 +29,7 @@ export function returnSvg(): string {
     'stroke-linecap': 'round',
     'stroke-linejoin': 'round',
   });
-  return roundButton(palette.orangeDeep, arrow);
+  return roundButton(palette.orangeDark, arrow);
 }
 
 export function bluetoothSvg(): string {
@@ -70,12 +70,19 @@ const MODE_GLYPHS: Record<'remote' | 'gravity' | 'voice', ModeGlyph> = {
 
 /**
  * A mode icon, 76 units square on a transparent ground (the button puts it on grey).
- * The selected variant glows amber so the current mode stands out from the two others.
+ * The selected variant glows amber on navy so the current mode stands out from the two others, white on
+ * dark grey.
  */
 export function modeIconSvg(mode: keyof typeof MODE_GLYPHS, selected: boolean): string {
   const glyph = MODE_GLYPHS[mode];
   if (!selected) {
-    return svgDoc(76, 76, g({ opacity: 0.95 }, glyph(palette.greyLight, palette.grey)));
+    // A dark disc under the white glyph: white on the button's grey alone would be too faint to read.
+    const body = g(
+      {},
+      circle(38, 38, 33, { fill: palette.greyDark }),
+      glyph(palette.white, palette.greyDark),
+    );
+    return svgDoc(76, 76, body);
   }
   const body = g(
     {},

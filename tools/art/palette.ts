@@ -2,6 +2,8 @@
 export const palette = {
   orange: '#FF9800',
   orangeDeep: '#F57C00',
+  /** Deep enough that white on it, and it on white, reach 3:1. */
+  orangeDark: '#E65100',
   orangeSoft: '#FFB74D',
   amber: '#FFC107',
   amberDeep: '#FFA000',
