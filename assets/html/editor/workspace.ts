@@ -1,14 +1,11 @@
-// Sets up the block editor in the page: messages, blocks, a touch-friendly workspace, the kept programs and
-// toXml().
+// Sets up the block editor in the page: messages, blocks, a touch-friendly workspace fitted to the screen,
+// the kept programs, toXml() and the running block's light.
 import * as Blockly from 'blockly/core';
 import { blockDefinitions } from './blocks.ts';
 import { fitProgram, ScreenSizedFlyout, toolboxGap } from './fit.ts';
-import { blockMessages, type EditorLanguage, editorTexts } from './messages.ts';
-import { editorNotice } from './notice.ts';
-import { downloadProgram, fileName, readProgramFile } from './program_files.ts';
-import { loadProgram, programText } from './program_load.ts';
-import { ProgramMenu } from './program_menu.ts';
-import { type KeyValueStore, ProgramShelf } from './storage.ts';
+import { keepPrograms } from './kept_programs.ts';
+import { blockMessages, type EditorLanguage } from './messages.ts';
+import { programText } from './program_load.ts';
 import { toolbox } from './toolbox.ts';
 
 declare global {
@@ -51,57 +48,7 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
     grid: { spacing: 40, length: 2, colour: '#f0c890', snap: false },
   });
 
-  const texts = editorTexts[language];
-  const notice = editorNotice(texts.closeNotice);
-  const shelf = new ProgramShelf(language, storageOrMemory(), texts.programName);
-  // The program in the workspace, and its text as last loaded or saved: a load that could not read all of it
-  // must not be saved back over it until the child has really changed something.
-  let shown = shelf.current().id;
-  let saved = '';
-  const show = () => {
-    shown = shelf.current().id;
-    const problem = loadProgram(workspace, shelf.load(shown));
-    if (problem === null) notice.hide();
-    else notice.show(texts[problem]);
-    saved = programText(workspace);
-    fitProgram(workspace);
-  };
-  /** Saves the shown program now, rather than when Blockly reports the change, before another is shown. */
-  const flush = () => {
-    const text = programText(workspace);
-    if (text === saved || !shelf.list().some((p) => p.id === shown)) return;
-    saved = text;
-    notice.hide();
-    shelf.save(shown, text);
-  };
-  show();
-  workspace.addChangeListener((event) => {
-    if (!event.isUiEvent) flush();
-  });
-  // Blockly reports a change a moment after it; the app may take the page away sooner.
-  window.addEventListener('pagehide', flush);
-  const menu = new ProgramMenu(shelf, texts, {
-    flush,
-    showCurrent: show,
-    exportProgram: (program) =>
-      downloadProgram(programText(workspace), fileName(program.name, texts.programName(1))),
-    importProgram: () => {
-      pickFile(async (file) => {
-        const imported = await readProgramFile(file);
-        if (imported.status === 'refused') {
-          notice.show(texts[importMessages[imported.reason]]);
-          return;
-        }
-        flush();
-        if (shelf.add(imported.text, imported.name || undefined) === null) {
-          notice.show(texts.storageFull);
-          return;
-        }
-        show();
-        menu.update();
-      });
-    },
-  });
+  keepPrograms(workspace, language);
 
   window.addEventListener('resize', () => {
     // Not while a count is being typed: the field's editor stays where the finger put it.
@@ -123,43 +70,4 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
   window.plemoWorkspace = workspace;
   window.Blockly = Blockly;
   return workspace;
-}
-
-const importMessages = {
-  notXml: 'fileNotXml',
-  notProgram: 'fileNotProgram',
-  tooLarge: 'fileTooLarge',
-  tooDeep: 'fileTooDeep',
-} as const;
-
-/** The page's storage, or a map that lasts as long as the page where there is none (private mode, blocked). */
-function storageOrMemory(): KeyValueStore {
-  try {
-    const storage = window.localStorage;
-    if (storage) return storage;
-  } catch {
-    // fall through
-  }
-  const memory = new Map<string, string>();
-  return {
-    getItem: (key) => memory.get(key) ?? null,
-    setItem: (key, value) => void memory.set(key, value),
-    removeItem: (key) => void memory.delete(key),
-  };
-}
-
-/** Opens the system's file picker for a program file; the input is made per pick, so the same file can come twice. */
-function pickFile(picked: (file: File) => void): void {
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.accept = '.xml,text/xml,application/xml';
-  input.hidden = true;
-  input.dataset.testid = 'programFileInput';
-  input.addEventListener('change', () => {
-    const file = input.files?.[0];
-    input.remove();
-    if (file !== undefined) picked(file);
-  });
-  document.body.append(input);
-  input.click();
 }
