@@ -34,6 +34,10 @@ export class EmulatedToy {
   writeResponse = 0;
   /** When true, writes are never answered. */
   holdWrites = false;
+  /** How many of the next writes to refuse, and with which GATT code, e.g. to refuse just one stop. */
+  refuse = { count: 0, code: 3 };
+  /** Answers each write this long after it arrived, as a slow toy does. */
+  answerDelayMs = 0;
   /** When true, connection attempts are never answered, as by a toy out of reach. */
   holdConnections = false;
   private readonly send: Send;
@@ -145,11 +149,19 @@ export class EmulatedToy {
       }
     }
     if (this.holdWrites) return;
-    this.answer('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-      characteristicId: event.characteristicId,
-      type: 'write',
-      code: this.writeResponse,
-    });
+    let code = this.writeResponse;
+    if (this.refuse.count > 0) {
+      this.refuse.count--;
+      code = this.refuse.code;
+    }
+    const respond = () =>
+      this.answer('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        characteristicId: event.characteristicId,
+        type: 'write',
+        code,
+      });
+    if (this.answerDelayMs > 0) setTimeout(respond, this.answerDelayMs);
+    else respond();
   }
 
   /** Answers an operation; one the browser has already dropped (the link went down meanwhile) is let go. */

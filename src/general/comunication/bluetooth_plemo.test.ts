@@ -256,6 +256,26 @@ describe('a slow toy', () => {
     expect(after.every((w) => w.bytes[3] === 128)).toBe(true);
   });
 
+  it('hands a stop over at once, behind the write on its way, and the next move after both', async () => {
+    const { sender, f } = await connectedSender();
+    f.client.writeOutcome = { kind: 'hold' };
+    await sender.setAction({ speed: -1 });
+    await vi.advanceTimersByTimeAsync(200);
+    await sender.setAction({ speed: 0, direction: 0, force: true });
+    // A forced drive that is not a stop waits for the toy like any move.
+    await sender.setAction({ speed: 0, direction: 1, force: true });
+    expect(f.client.writes.map((w) => [w.bytes[2], w.bytes[3], w.bytes[4]])).toEqual([
+      [1, 0, 128],
+      [2, 128, 128],
+    ]);
+    f.client.writeOutcome = { kind: 'ack' };
+    for (const held of f.client.held) held.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.client.writes.slice(2).map((w) => [w.bytes[2], w.bytes[3], w.bytes[4]])).toEqual([
+      [3, 128, 255],
+    ]);
+  });
+
   it('sends moves only as fast as the toy answers, numbered without a gap', async () => {
     const { f } = await wiggle(5000);
     const serials = f.client.writes.map((w) => w.bytes[2]);

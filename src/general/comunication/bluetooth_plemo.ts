@@ -87,7 +87,9 @@ export class BluetoothPlemo extends ConnectInterface {
       });
       return;
     }
-    if (this.link.writing) {
+    // A stop goes straight behind whatever write is on its way: the app may be closing, with no time left
+    // to wait; and a stop after a stop does the toy no harm.
+    if (this.link.writing && !this._heldStop()) {
       this._waitingForLink ??= this.link.whenWritesSettled(() => {
         this._waitingForLink = null;
         this._sendHeld();
@@ -117,6 +119,10 @@ export class BluetoothPlemo extends ConnectInterface {
     this.packet[7] = checksum(this.packet);
     void this.sendCommand(this.packet);
     return true;
+  }
+
+  private _heldStop(): boolean {
+    return this._heldForce && valueByte(this.speed) === 128 && valueByte(this.direction) === 128;
   }
 
   _fillSerial(): void {

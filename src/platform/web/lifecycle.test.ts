@@ -29,6 +29,11 @@ describe('listenLifecycle', () => {
     ['page shown again: resumed', ({ doc }) => doc.dispatchEvent(new Event('visibilitychange')), ['resumed']],
     ['page unloading: detached', ({ win }) => win.dispatchEvent(new Event('pagehide')), ['detached']],
     [
+      'page about to unload: detached',
+      ({ win }) => win.dispatchEvent(new Event('beforeunload')),
+      ['detached'],
+    ],
+    [
       'window losing focus: inactive',
       ({ win, doc }) => {
         doc.focused = false;

@@ -15,11 +15,15 @@ export function listenLifecycle(
   };
   const onFocus = (): void => listener('resumed');
   doc.addEventListener('visibilitychange', onVisibility);
+  // The page is still whole when leaving starts, so a last write begun then can still go out; by
+  // pagehide the browser may already be taking the Bluetooth link down.
+  target.addEventListener('beforeunload', onPageHide);
   target.addEventListener('pagehide', onPageHide);
   target.addEventListener('blur', onBlur);
   target.addEventListener('focus', onFocus);
   return () => {
     doc.removeEventListener('visibilitychange', onVisibility);
+    target.removeEventListener('beforeunload', onPageHide);
     target.removeEventListener('pagehide', onPageHide);
     target.removeEventListener('blur', onBlur);
     target.removeEventListener('focus', onFocus);
