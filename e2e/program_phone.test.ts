@@ -145,4 +145,9 @@ describe('the starter program on an 844×390 phone', () => {
     );
     expect(picture).toBe(moon);
   });
+
+  it('lets a finger drag a block out of the narrow toolbox onto the program', async () => {
+    await screen.dragFromToolbox('control_backward', 'event_whenflagclicked');
+    expect(await screen.startChain()).toEqual(['control_backward']);
+  });
 });
