@@ -178,6 +178,24 @@ describe('AppConfig', () => {
     expect(config.language).toBe('cn');
   });
 
+  it('prints a huge settings file as its start and its length, also when it refuses it', async () => {
+    const log = consoleOf('log');
+    const huge = `{"language":"cn","padding":"${'x'.repeat(10_000_000)}"}`;
+    const { AppConfig } = await freshConfig((p) => p.files.files.set(configPath, huge));
+    const config = AppConfig.instance;
+    await config.loadFromFile();
+    const lines = log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('加载配置'));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      expect(line.length).toBeLessThan(300);
+      expect(line.endsWith(`… (${huge.length} characters)`)).toBe(true);
+    }
+    expect(config.language).toBe('cn');
+    expect(() => config.languageFromString(`[${huge}]`)).toThrow(
+      /^settings are not a JSON object: .{0,260}$/s,
+    );
+  });
+
   it('puts only version and language, in that order, in its JSON', async () => {
     consoleOf('log');
     const { AppConfig } = await freshConfig();

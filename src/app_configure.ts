@@ -69,7 +69,7 @@ export class AppConfig {
     let text: string;
     if (await files.exists(path)) {
       text = await files.readText(path);
-      console.log(`加载配置 ${text}`);
+      console.log(`加载配置 ${consoleForm(text)}`);
     } else {
       await files.create(path);
       text = this.toJsonString();
@@ -101,10 +101,12 @@ export class AppConfig {
   languageFromString(text: string): string {
     const decoded: unknown = JSON.parse(text);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError(`settings are not a JSON object: ${text}`);
+      throw new TypeError(`settings are not a JSON object: ${consoleForm(text)}`);
     }
     const value = (decoded as Record<string, unknown>).language ?? 'en';
-    if (typeof value !== 'string') throw new TypeError(`settings language is not a string: ${text}`);
+    if (typeof value !== 'string') {
+      throw new TypeError(`settings language is not a string: ${consoleForm(text)}`);
+    }
     this.language = value;
     return value;
   }
@@ -112,4 +114,13 @@ export class AppConfig {
   private async _configPath(): Promise<string> {
     return `${await this.getDocumentRoot()}/${configFileName}`;
   }
+}
+
+/** Longest settings text printed whole; a file grown huge by accident would flood the console. */
+const consoleTextLimit = 200;
+
+/** The settings text as a console line shows it: whole when short, else its start and its length. */
+export function consoleForm(text: string): string {
+  if (text.length <= consoleTextLimit) return text;
+  return `${text.slice(0, consoleTextLimit)}… (${text.length} characters)`;
 }

@@ -21,7 +21,10 @@ export class MainHome {
     const config = AppConfig.instance;
     return config.loadFromFile().then(
       () => this.entry.setState(),
-      () => this.entry.setState(),
+      (error: unknown) => {
+        console.log(`config.dat not loaded: ${String(error)}`);
+        this.entry.setState();
+      },
     );
   }
 }

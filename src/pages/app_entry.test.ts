@@ -54,13 +54,18 @@ describe('language choice', () => {
     expect(JSON.parse(platform.files.files.get('/Documents/config.dat')!)).toMatchObject({ language: 'cn' });
   });
 
-  it('a failed save keeps the chosen language in memory', async () => {
+  it('a failed save keeps the chosen language in memory and says so on the console', async () => {
     const { screen, languageOptions, platform, AppConfig } = await setUp('cn');
     platform.files.failing.add('/Documents/config.dat');
+    const log = vi.mocked(console.log);
+    log.mockClear();
     screen.onLanguageOptionTap(languageOptions.find((o) => o.code === 'en')!);
     await vi.advanceTimersByTimeAsync(0);
     expect(AppConfig.instance.language).toBe('en');
     expect(screen.logo).toBe('assets/plemolo_logo_en.png');
+    expect(log.mock.calls.map((args) => args.join(' '))).toContain(
+      'config.dat not saved: Error: file system refused /Documents/config.dat',
+    );
   });
 });
 

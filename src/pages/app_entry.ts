@@ -93,8 +93,8 @@ export class AppEntryState extends ScreenState {
       this._languageImage = option.image;
       const config = AppConfig.instance;
       config.language = option.code;
-      // A failed save keeps the choice in memory; nothing is shown about it.
-      config.saveToFile().catch((error: unknown) => console.log(error));
+      // A failed save keeps the choice in memory for this visit only, so the developer is told.
+      config.saveToFile().catch((error: unknown) => console.log(`config.dat not saved: ${String(error)}`));
     });
   }
 
