@@ -305,6 +305,21 @@ describe('leaving the screen', () => {
   });
 });
 
+describe('a run started right after a stop', () => {
+  it('sends its first turn when the pacing window ends, not a step later', () => {
+    const page: WebViewController = { loadRequest: () => {}, runJavaScript: async () => {} };
+    state.webViewSettings.onWebViewCreated(page);
+    state.onPlayBtn();
+    state._onToasterMessage(program(['control_forward', 1]));
+    vi.advanceTimersByTime(500);
+    // The run's closing zero drive, then at once a new run whose first step is a turn.
+    state.onPlayBtn();
+    state._onToasterMessage(program(['control_turn_right', 1]));
+    vi.advanceTimersByTime(120);
+    expect(sent()).toEqual(['0 drive 0,128', `500 ${zero}`, '600 drive 0,0']);
+  });
+});
+
 describe('the app going away', () => {
   const forever = `<xml><block type="event_whenflagclicked"><next><block type="control_forever">
     <statement name="SUBSTACK"><block type="control_forward"/></statement></block></next></block></xml>`;
