@@ -168,3 +168,22 @@ it('the device search screen fetches the block editor’s page and code before i
   await expect.poll(() => code.filter((path) => !fetched.includes(path)), { timeout: 5000 }).toEqual([]);
   expect(await app.page.$('[data-testid="webView"]')).toBeNull();
 });
+
+it.each([
+  { density: 1, folder: 'assets/1x/' },
+  { density: 3, folder: 'assets/' },
+])(
+  'a screen of $density pixels per CSS pixel shows the entry pictures from $folder',
+  async ({ density, folder }) => {
+    app = await openPage(browser, 'about:blank');
+    await app.page.setViewport({ width: 844, height: 390, deviceScaleFactor: density });
+    await app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
+    await new EntryPage(app.page).waitUntilShown();
+    const shown = await app.page.$$eval('[data-testid="AppEntry"] img', (images) =>
+      images.map((image) => new URL((image as HTMLImageElement).currentSrc).pathname.slice(1)),
+    );
+    expect(shown).toHaveLength(9);
+    for (const path of shown)
+      expect(path.startsWith(folder) && !path.slice(folder.length).includes('/')).toBe(true);
+  },
+);

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { picturesInTwoSizes, smallPictureFolder } from '../src/pages/picture_sources.ts';
 import { appIcons } from '../tools/art/app_icons.ts';
 import { allPictures, iconPictures } from '../tools/art/catalog.ts';
 import { findCjkFont } from '../tools/art/render.ts';
@@ -113,6 +114,20 @@ describe('shipped pictures', () => {
     expect(new Set(drawn).size).toBe(drawn.length);
     expect(shipped).toEqual(drawn);
     expect(drawn).toEqual(expect.arrayContaining(expectedRows.map(([p]) => p)));
+  });
+});
+
+describe('design-size copies', () => {
+  it.each(picturesInTwoSizes)('%s has a copy of half its width and height', (file) => {
+    const large = checkPicture(`assets/${file}`);
+    expect(checkPicture(`${smallPictureFolder}/${file}`)).toEqual({
+      width: large.width / 2,
+      height: large.height / 2,
+    });
+  });
+
+  it('the folder holds exactly those copies', () => {
+    expect(readdirSync(join(publicDir, smallPictureFolder)).sort()).toEqual([...picturesInTwoSizes].sort());
   });
 });
 

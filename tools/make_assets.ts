@@ -1,10 +1,12 @@
 // Draws every picture of the app from code and writes the PNGs under public/assets, and the app's icons
 // under public/icons (`npm run assets`).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { picturesInTwoSizes, smallPictureFolder } from '../src/pages/picture_sources.ts';
 import { allPictures, iconPictures, type Picture } from './art/catalog.ts';
 import { findCjkFont, renderPng, textMeasurer } from './art/render.ts';
+import { halvePng } from './art/small_pictures.ts';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -32,6 +34,15 @@ function main(): void {
     }
     console.log(`${pictures.length} pictures written to public/${folder} (font: ${font})`);
   }
+  const smallDir = join(publicDir, smallPictureFolder);
+  mkdirSync(smallDir, { recursive: true });
+  const small = picturesInTwoSizes.filter(
+    (file) => only.length === 0 || only.some((name) => file.includes(name)),
+  );
+  for (const file of small) {
+    writeFileSync(join(smallDir, file), halvePng(readFileSync(join(publicDir, 'assets', file))));
+  }
+  console.log(`${small.length} design-size copies written to public/${smallPictureFolder}`);
 }
 
 main();

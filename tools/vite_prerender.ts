@@ -35,14 +35,35 @@ async function renderFirstScreen(root: string): Promise<string> {
   }
 }
 
-/** Pictures of the first screen, asked for at once and ahead of the scripts that the first frame does not need. */
+/**
+ * Pictures of the first screen, asked for at once and ahead of the scripts that the first frame does not need;
+ * a picture offered in several sizes is preloaded by the same set, so the browser fetches the one it will show.
+ */
 function picturePreloads(markup: string): HtmlTagDescriptor[] {
-  const pictures = new Set([...markup.matchAll(/<img [^>]*src="([^"]+)"/g)].map((match) => match[1]));
-  return [...pictures].map((href) => ({
-    tag: 'link',
-    attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
-    injectTo: 'head',
-  }));
+  const attribute = (tag: string, name: string) => {
+    const value = new RegExp(` ${name}="([^"]*)"`).exec(tag)?.[1];
+    // As React escaped it; the tag writer escapes it again.
+    return value
+      ?.replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&quot;', '"')
+      .replaceAll('&#x27;', "'")
+      .replaceAll('&amp;', '&');
+  };
+  const seen = new Set<string>();
+  const tags: HtmlTagDescriptor[] = [];
+  for (const [tag] of markup.matchAll(/<img [^>]*>/g)) {
+    const href = attribute(tag, 'src');
+    if (href === undefined || seen.has(href)) continue;
+    seen.add(href);
+    const srcset = attribute(tag, 'srcSet') ?? attribute(tag, 'srcset');
+    const sizes = attribute(tag, 'sizes');
+    const attrs: Record<string, string> = { rel: 'preload', as: 'image', href, fetchpriority: 'high' };
+    if (srcset !== undefined) attrs.imagesrcset = srcset;
+    if (sizes !== undefined) attrs.imagesizes = sizes;
+    tags.push({ tag: 'link', attrs, injectTo: 'head' });
+  }
+  return tags;
 }
 
 export function prerenderFirstScreen(): Plugin {

@@ -8,10 +8,14 @@ import { languageTag, showDocumentLanguage } from '../platform/web/document_lang
 import { AppEntryState, languageOptions } from './app_entry.ts';
 import { entryLabel } from './entry_labels.ts';
 import { Background, ItemRow, itemRowHeight, PictureButton } from './picture_button.tsx';
+import { pictureSources } from './picture_sources.ts';
 import { atLeastFinger, centredTop } from './touch_target.ts';
 import { UpdateNoticeSlot } from './update_notice_slot.tsx';
 
 const captionHeight = 55;
+const itemWidth = 344;
+/** The logo's picture is four times as wide as high; it fills the strip's height. */
+const logoWidth = 350;
 // The picture and the space under it share what the caption leaves, 10 to 1.
 const pictureHeight = ((itemRowHeight - captionHeight) * 10) / 11;
 
@@ -40,7 +44,7 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
       >
         <img
           data-testid="_logo"
-          src={state.logo}
+          {...pictureSources(state.logo, logoWidth)}
           // Named by its strip, so that a picture that fails to load leaves no text behind.
           alt=""
           draggable={false}
@@ -51,11 +55,11 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
         {(item) => (
           <>
             <img
-              src={item.image}
+              {...pictureSources(item.image, itemWidth)}
               alt=""
               draggable={false}
               style={{
-                width: w(344),
+                width: w(itemWidth),
                 height: h(pictureHeight),
                 objectFit: 'cover',
                 borderRadius: w(10),
@@ -65,10 +69,15 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
             <span style={{ flex: 1 }} />
             <img
               data-testid="_itemCaption"
-              src={item.textImage}
+              {...pictureSources(item.textImage, itemWidth)}
               alt=""
               draggable={false}
-              style={{ width: w(344), height: h(captionHeight), objectFit: 'contain', display: 'block' }}
+              style={{
+                width: w(itemWidth),
+                height: h(captionHeight),
+                objectFit: 'contain',
+                display: 'block',
+              }}
             />
           </>
         )}
@@ -77,6 +86,7 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
         testId="_languageBtn"
         label={label('languageBtn')}
         image={state.languageButtonImage()}
+        imageWidth={90}
         onTap={() => state.onLanguageBtnTap()}
         data={{ open: String(state._languageOptionVisible) }}
         // At least a finger's size, grown about the picture's centre; the picture keeps its size.
@@ -104,6 +114,7 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
               testId="_languageOptionItem"
               label={label(option.code === 'cn' ? 'languageCn' : 'languageEn')}
               image={option.image}
+              imageWidth={90}
               onTap={() => state.onLanguageOptionTap(option)}
               data={{ code: option.code }}
               // Each choice names itself in its own language.

@@ -1,13 +1,16 @@
 // A button that is only a picture, the full-screen background picture and the row of three items, as the entry
 // screens draw them.
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { h, w } from '../platform/scale.ts';
+import { designWidth, h, w } from '../platform/scale.ts';
+import { pictureSources } from './picture_sources.ts';
 import { tapHandlers } from './tap.ts';
 
 export interface PictureButtonProps {
   testId: string;
   label: string;
   image: string;
+  /** The picture's width in design units, where it is shipped in two sizes (see picture_sources.ts). */
+  imageWidth?: number;
   onTap: () => void;
   style: CSSProperties;
   /** Extra data- attributes that tests and tools read. */
@@ -22,6 +25,7 @@ export function PictureButton({
   testId,
   label,
   image,
+  imageWidth,
   onTap,
   style,
   data,
@@ -43,14 +47,25 @@ export function PictureButton({
       style={style}
       {...attributes}
     >
-      <img src={image} alt="" draggable={false} />
+      <img
+        {...(imageWidth === undefined ? { src: image } : pictureSources(image, imageWidth))}
+        alt=""
+        draggable={false}
+      />
       {children}
     </button>
   );
 }
 
 export function Background() {
-  return <img className="screen-background" src="assets/background.png" alt="" draggable={false} />;
+  return (
+    <img
+      className="screen-background"
+      {...pictureSources('assets/background.png', designWidth)}
+      alt=""
+      draggable={false}
+    />
+  );
 }
 
 export interface ItemRowProps<T extends { readonly kind: string }> {
