@@ -10,6 +10,7 @@ import {
   connectionUpdate,
   type DeviceConnectionState,
   type DiscoveredDevice,
+  type PacketBytes,
   type QualifiedCharacteristic,
 } from '../src/platform/ble/ble_client.ts';
 import type { OperatingSystem } from '../src/platform/platform.ts';
@@ -91,7 +92,10 @@ export class FakeBleClient implements BleClient {
     };
   }
 
-  writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
+  writeCharacteristicWithResponse(
+    characteristic: QualifiedCharacteristic,
+    value: PacketBytes,
+  ): Promise<void> {
     const outcome = this.writeOutcome;
     const bytes = [...value];
     if (outcome.kind === 'delay') {

@@ -307,7 +307,11 @@ describe('leaving the screen', () => {
 
 describe('a run started right after a stop', () => {
   it('sends its first turn when the pacing window ends, not a step later', () => {
-    const page: WebViewController = { loadRequest: () => {}, runJavaScript: async () => {} };
+    const page: WebViewController = {
+      loadRequest: () => {},
+      runJavaScript: async () => {},
+      callFunction: async () => {},
+    };
     state.webViewSettings.onWebViewCreated(page);
     state.onPlayBtn();
     state._onToasterMessage(program(['control_forward', 1]));

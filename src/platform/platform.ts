@@ -1,6 +1,6 @@
 // The phone's facilities as the app sees them. The web build installs its implementation at start-up;
 // Node tests install fakes. Nothing outside src/platform/ reaches the browser or device directly.
-import type { BleClient } from './ble/ble_client.ts';
+import type { BleClient, ToyProfile } from './ble/ble_client.ts';
 import type { Subscription } from './subscription.ts';
 
 export type OperatingSystem = 'web' | 'android' | 'ios';
@@ -52,7 +52,8 @@ export interface Platform {
   appVersion(): Promise<string>;
   /** Reports every lifecycle change until the returned function is called. */
   onLifecycle(listener: (state: LifecycleState) => void): () => void;
-  createBleClient(): BleClient;
+  /** The one radio client of the process, for toys of the given profile. */
+  createBleClient(profile: ToyProfile): BleClient;
   locationPermission: {
     status(): Promise<PermissionStatus>;
     request(): Promise<PermissionStatus>;

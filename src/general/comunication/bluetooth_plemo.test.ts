@@ -1,7 +1,7 @@
 // Command packets as they reach the toy: layout, value bytes, serial numbers, checksum and pacing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, freshLink } from '../../../test/fake_ble_client.ts';
-import { checksum, valueByte } from './bluetooth_plemo.ts';
+import { checksum, valueByte } from './toy_protocol.ts';
 
 type Fixture = Awaited<ReturnType<typeof freshLink>>;
 type Sender = InstanceType<Fixture['BluetoothPlemo']>;
@@ -296,6 +296,22 @@ describe('hand-over to the link', () => {
       [0x55, 0xcd, 0x01, 0xc0, 0x60, 0x00, 0x00, 0x39],
       [0x55, 0x56, 0x02, 0x01, 0x60, 0x00, 0x00, 0x60],
     ]);
+  });
+
+  it('hands the link a fresh array for every packet, apart from its own buffer', async () => {
+    const { f, sender } = await connectedSender();
+    const handed: Uint8Array[] = [];
+    const write = f.link.writeDatas.bind(f.link);
+    f.link.writeDatas = (data) => {
+      handed.push(data);
+      return write(data);
+    };
+    await sender.setAction({ speed: 0.5 });
+    await sender.setSound({ voice: 1 });
+    expect(handed).toHaveLength(2);
+    expect(handed[0]).not.toBe(handed[1]);
+    expect(handed.every((bytes) => bytes !== sender.packet)).toBe(true);
+    expect([...sender.packet]).toEqual([...handed[1]]);
   });
 
   it('answers true at once, before the toy has acknowledged', async () => {

@@ -1,25 +1,20 @@
 // The toy's command sender: builds, numbers, checksums and paces the 8-byte action and sound packets.
+
+import type { PacketBytes } from '../../platform/ble/ble_client.ts';
 import { after, now, type Timer } from '../../platform/clock.ts';
 import { BleExample } from '../link/a_ble_example.ts';
 import type { Notifier } from '../misc/notifier.ts';
 import { ConnectInterface } from './base/connect_interface.ts';
+import {
+  actionCommand,
+  actionPacket,
+  neutralByte,
+  packetHeader,
+  soundPacket,
+  valueByte,
+} from './toy_protocol.ts';
 
-export const packetHeader = 85;
-export const actionCommand = 205;
-export const soundCommand = 86;
 export const actionPacing = 100;
-
-/** truncate(128 × (1 + x)), with 256 clipped to 255. */
-export function valueByte(x: number): number {
-  const value = Math.trunc(128 * (1 + x));
-  return value > 255 ? 255 : value & 0xff;
-}
-
-export function checksum(packet: Uint8Array): number {
-  let sum = 0;
-  for (let i = 0; i < 7; i++) sum ^= packet[i];
-  return sum;
-}
 
 export interface ActionArgs {
   speed?: number;
@@ -105,24 +100,28 @@ export class BluetoothPlemo extends ConnectInterface {
     // A sound packet may have used byte 3 since the values were stored.
     this._fillSpeedCommand();
     this._fillDirectionCommand();
-    this.packet[1] = actionCommand;
     this._fillSerial();
-    this.packet[7] = checksum(this.packet);
-    void this.sendCommand(this.packet);
+    this._send(actionPacket(this.serial, this.packet[3], this.packet[4]));
     this.nextSendTime = time + actionPacing;
   }
 
   async setSound({ voice }: { voice: number }): Promise<boolean> {
     this.packet[3] = voice & 0xff;
-    this.packet[1] = soundCommand;
     this._fillSerial();
-    this.packet[7] = checksum(this.packet);
-    void this.sendCommand(this.packet);
+    this._send(soundPacket(this.serial, voice, this.packet[4]));
     return true;
   }
 
   private _heldStop(): boolean {
-    return this._heldForce && valueByte(this.speed) === 128 && valueByte(this.direction) === 128;
+    return (
+      this._heldForce && valueByte(this.speed) === neutralByte && valueByte(this.direction) === neutralByte
+    );
+  }
+
+  /** Keeps the packet in the sender's buffer and hands the link a fresh array of its own. */
+  private _send(bytes: PacketBytes): void {
+    this.packet.set(bytes);
+    void this.sendCommand(bytes);
   }
 
   _fillSerial(): void {

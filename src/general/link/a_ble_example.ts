@@ -4,21 +4,20 @@ import type {
   BleClient,
   ConnectionStateUpdate,
   DiscoveredDevice,
+  PacketBytes,
   QualifiedCharacteristic,
 } from '../../platform/ble/ble_client.ts';
 import { after, now, type Timer } from '../../platform/clock.ts';
 import { type LifecycleState, platform } from '../../platform/platform.ts';
 import type { Subscription } from '../../platform/subscription.ts';
+import {
+  acceptedNamePrefix,
+  actionCommand,
+  toyNamePrefix,
+  toyProfile,
+} from '../comunication/toy_protocol.ts';
 import { Notifier } from '../misc/notifier.ts';
 
-export const toyServiceUuid = '0000fff0-0000-1000-8000-00805f9b34fb';
-export const toyWriteCharacteristicUuid = '0000fff2-0000-1000-8000-00805f9b34fb';
-/** The service's other characteristic; the link neither reads it nor subscribes to it. */
-export const toyOtherCharacteristicUuid = '0000fff1-0000-1000-8000-00805f9b34fb';
-
-export const acceptedNamePrefix = 'AC692X';
-/** Byte 1 of a drive packet; only those are kept for re-sending. */
-export const driveCommand = 205;
 export const prescanDuration = 1000;
 export const connectionTimeout = 1000;
 export const resendArmDelay = 300;
@@ -74,11 +73,11 @@ function guarded(start: (gate: Gate) => Subscription): Subscription {
 type SubscriptionField = 'scanSubscription' | 'connectionSubscription' | 'statusSubscription';
 
 export class BleExample {
-  static bluetoothName = 'QMV';
+  static bluetoothName = toyNamePrefix;
   private static _instance: BleExample | null = null;
 
   static get instance(): BleExample {
-    BleExample._instance ??= BleExample._initial(platform().createBleClient());
+    BleExample._instance ??= BleExample._initial(platform().createBleClient(toyProfile));
     return BleExample._instance;
   }
 
@@ -101,7 +100,7 @@ export class BleExample {
   readonly writeCharacteristicUuid: string;
   paused = false;
   lastWriteTime: number;
-  lastData: Uint8Array | null = null;
+  lastData: PacketBytes | null = null;
   resendEnabled = false;
   foundDevicesNotifier: Notifier<string[]> | null = null;
   connectedNotifier: Notifier<boolean> | null = null;
@@ -116,8 +115,8 @@ export class BleExample {
 
   private constructor(client: BleClient) {
     this.client = client;
-    this.serviceUuid = parseUuid(toyServiceUuid);
-    this.writeCharacteristicUuid = parseUuid(toyWriteCharacteristicUuid);
+    this.serviceUuid = parseUuid(toyProfile.serviceUuid);
+    this.writeCharacteristicUuid = parseUuid(toyProfile.writeCharacteristicUuid);
     this.lastWriteTime = now();
     platform().onLifecycle((state) => this._lifecycleChanged(state));
   }
@@ -210,15 +209,13 @@ export class BleExample {
     await this._cancel('statusSubscription');
   }
 
-  async writeDatas(data: Uint8Array): Promise<void> {
+  async writeDatas(data: PacketBytes): Promise<void> {
     if (!this.connected || this.connectionSubscription === null || this.deviceId === null) return;
-    // Captured now: the sender rewrites its buffer for the next packet while this write is in flight.
-    const bytes = Uint8Array.from(data);
     // The newest drive packet meant for the toy is the one to repeat, whether or not the toy took it:
     // repeating an older accepted one after a refused stop would drive on, and repeating the stop
-    // retries it at every tick until the toy takes it.
-    if (bytes[1] === driveCommand) this.lastData = bytes;
-    await this._write(this.deviceId, bytes);
+    // retries it at every tick until the toy takes it. Senders hand over arrays they never change.
+    if (data[1] === actionCommand) this.lastData = data;
+    await this._write(this.deviceId, data);
   }
 
   /** Whether a write (a re-send included) is on its way and not yet answered. */
@@ -257,7 +254,7 @@ export class BleExample {
     console.log('resendLastData runing');
     const data = this.lastData;
     if (!this.connected || this.deviceId === null || data === null) return;
-    if (data[1] === driveCommand) await this._write(this.deviceId, data);
+    if (data[1] === actionCommand) await this._write(this.deviceId, data);
   }
 
   private _connectionUpdated(id: string, update: ConnectionStateUpdate): void {
@@ -298,7 +295,7 @@ export class BleExample {
   }
 
   /** Yields whether the toy acknowledged; a failure ends on the console. */
-  private async _write(deviceId: string, bytes: Uint8Array): Promise<boolean> {
+  private async _write(deviceId: string, bytes: PacketBytes): Promise<boolean> {
     const characteristic: QualifiedCharacteristic = {
       serviceId: this.serviceUuid,
       characteristicId: this.writeCharacteristicUuid,

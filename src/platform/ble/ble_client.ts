@@ -32,6 +32,18 @@ export interface QualifiedCharacteristic {
   deviceId: string;
 }
 
+/** What the link tells the client about the toy: where to write, and what a toy's name begins with. */
+export interface ToyProfile {
+  readonly serviceUuid: string;
+  readonly writeCharacteristicUuid: string;
+  readonly otherCharacteristicUuid: string;
+  /** Upper-case beginnings of the advertised names of toys. */
+  readonly namePrefixes: readonly string[];
+}
+
+/** Packet bytes on their own buffer, as the browser's GATT calls take them. */
+export type PacketBytes = Uint8Array<ArrayBuffer>;
+
 export interface BleClient {
   /** Current adapter status, for a console line. */
   readonly status: AdapterStatus;
@@ -48,8 +60,11 @@ export interface BleClient {
     onUpdate: (update: ConnectionStateUpdate) => void,
     onError: (error: unknown) => void,
   ): Subscription;
-  /** Acknowledged GATT write; rejects when the toy does not acknowledge. */
-  writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: Uint8Array): Promise<void>;
+  /**
+   * Acknowledged GATT write; rejects when the toy does not acknowledge. The caller hands over a fresh array
+   * and never changes it, so the client may keep it as it is.
+   */
+  writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: PacketBytes): Promise<void>;
   /** Android only; a no-op elsewhere. */
   requestConnectionPriority(deviceId: string, priority: 'highPerformance'): Promise<void>;
 }

@@ -1,4 +1,5 @@
 // How the virtual toy judges a written packet: framing and checksum first, then serial continuity.
+// It keeps its own copy of the packet format on purpose: a fault in the app's packet code must not hide here.
 
 export const header = 85;
 export const driveCommand = 205;

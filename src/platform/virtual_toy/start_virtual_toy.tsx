@@ -1,12 +1,12 @@
 // Brings the virtual toy into the page: its overlay, its sounds and its client. Loaded only when offered.
 import { createRoot } from 'react-dom/client';
-import type { BleClient } from '../ble/ble_client.ts';
+import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
 import { playToySound } from './toy_sounds.ts';
 import { VirtualBleClient } from './virtual_ble_client.ts';
 import { type ToyLogEntry, VirtualToy } from './virtual_toy.ts';
 import { VirtualToyView } from './virtual_toy_view.tsx';
 
-export function startVirtualToy(): BleClient {
+export function startVirtualToy(profile: ToyProfile): BleClient {
   const toy = new VirtualToy();
   toy.onSound(playToySound);
   let warned: ToyLogEntry | undefined;
@@ -19,5 +19,5 @@ export function startVirtualToy(): BleClient {
   const host = document.createElement('div');
   document.body.append(host);
   createRoot(host).render(<VirtualToyView toy={toy} />);
-  return new VirtualBleClient(toy);
+  return new VirtualBleClient(toy, profile);
 }

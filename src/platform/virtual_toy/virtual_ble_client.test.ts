@@ -1,13 +1,14 @@
 // The virtual toy behind the client interface: advertising, connecting, acknowledging, dropping.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectionStateUpdate, DiscoveredDevice } from '../ble/ble_client.ts';
-import { VirtualBleClient, virtualToyService, virtualToyWriteCharacteristic } from './virtual_ble_client.ts';
+import { toyProfile } from '../../general/comunication/toy_protocol.ts';
+import type { ConnectionStateUpdate, DiscoveredDevice, PacketBytes } from '../ble/ble_client.ts';
+import { VirtualBleClient } from './virtual_ble_client.ts';
 import { VirtualToy } from './virtual_toy.ts';
 
 const options = (id: string) => ({ id, withServices: [], prescanDuration: 1000, connectionTimeout: 1000 });
-const target = (deviceId: string, characteristicId = virtualToyWriteCharacteristic) => ({
+const target = (deviceId: string, characteristicId = toyProfile.writeCharacteristicUuid) => ({
   deviceId,
-  serviceId: virtualToyService,
+  serviceId: toyProfile.serviceUuid,
   characteristicId,
 });
 const stop = Uint8Array.of(0x55, 0xcd, 0x01, 0x80, 0x80, 0x00, 0x00, 0x99);
@@ -36,7 +37,7 @@ describe('VirtualBleClient', () => {
     );
 
   /** A write together with the time the toy takes to answer it. */
-  const write = async (bytes: Uint8Array) => {
+  const write = async (bytes: PacketBytes) => {
     const written = client.writeCharacteristicWithResponse(target(toy.id), bytes);
     await vi.advanceTimersByTimeAsync(4);
     return written;
@@ -45,7 +46,7 @@ describe('VirtualBleClient', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     toy = new VirtualToy();
-    client = new VirtualBleClient(toy, { ackMs: 4, connectMs: 60, advertiseMs: 1000 });
+    client = new VirtualBleClient(toy, toyProfile, { ackMs: 4, connectMs: 60, advertiseMs: 1000 });
     updates = [];
     errors = [];
   });

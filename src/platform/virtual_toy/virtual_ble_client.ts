@@ -5,15 +5,14 @@ import type {
   ConnectionStateUpdate,
   ConnectOptions,
   DiscoveredDevice,
+  PacketBytes,
   QualifiedCharacteristic,
+  ToyProfile,
 } from '../ble/ble_client.ts';
 import { connectionUpdate } from '../ble/ble_client.ts';
 import { after, type Timer } from '../clock.ts';
 import type { Subscription } from '../subscription.ts';
 import type { VirtualToy } from './virtual_toy.ts';
-
-export const virtualToyService = '0000fff0-0000-1000-8000-00805f9b34fb';
-export const virtualToyWriteCharacteristic = '0000fff2-0000-1000-8000-00805f9b34fb';
 
 export interface VirtualTimings {
   /** Between a write and its acknowledgement. */
@@ -30,8 +29,10 @@ export class VirtualBleClient implements BleClient {
   readonly status: AdapterStatus = 'ready';
   private readonly timings: VirtualTimings;
 
+  /** The toy plays the part of a toy of the given profile: its service, its characteristic. */
   constructor(
     private readonly toy: VirtualToy,
+    private readonly profile: ToyProfile,
     timings: Partial<VirtualTimings> = {},
   ) {
     this.timings = { ...defaultTimings, ...timings };
@@ -98,21 +99,23 @@ export class VirtualBleClient implements BleClient {
     };
   }
 
-  writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
+  writeCharacteristicWithResponse(
+    characteristic: QualifiedCharacteristic,
+    value: PacketBytes,
+  ): Promise<void> {
     const { deviceId, serviceId, characteristicId } = characteristic;
     if (deviceId !== this.toy.id) return Promise.reject(new Error(`unknown device ${deviceId}`));
-    if (serviceId !== virtualToyService || characteristicId !== virtualToyWriteCharacteristic) {
+    if (serviceId !== this.profile.serviceUuid || characteristicId !== this.profile.writeCharacteristicUuid) {
       return Promise.reject(new Error(`no characteristic ${characteristicId} in service ${serviceId}`));
     }
     if (!this.toy.connected) return Promise.reject(new Error(`device ${deviceId} is not connected`));
-    const bytes = value.slice();
     return new Promise((resolve, reject) => {
       after(this.timings.ackMs, () => {
         if (!this.toy.connected) {
           reject(new Error(`device ${deviceId} disconnected`));
           return;
         }
-        this.toy.receive(bytes);
+        this.toy.receive(value);
         resolve();
       });
     });

@@ -1,13 +1,14 @@
 // The virtual toy driven by the app's own link and command senders, as on the development server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake_platform.ts';
+import { toyProfile } from '../../general/comunication/toy_protocol.ts';
 
 async function appWithVirtualToy() {
   vi.resetModules();
   const { VirtualToy } = await import('./virtual_toy.ts');
   const { VirtualBleClient } = await import('./virtual_ble_client.ts');
   const toy = new VirtualToy();
-  const client = new VirtualBleClient(toy);
+  const client = new VirtualBleClient(toy, toyProfile);
   const { installPlatform } = await import('../platform.ts');
   installPlatform(fakePlatform({ client: () => client }));
   const { BluetoothPlemo } = await import('../../general/comunication/bluetooth_plemo.ts');

@@ -1,5 +1,6 @@
 // The radio and the virtual toy as one client: readiness, the toys listed, and where each call goes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toyProfile } from '../../general/comunication/toy_protocol.ts';
 import type { AdapterStatus, BleClient, DiscoveredDevice } from '../ble/ble_client.ts';
 import { noSubscription } from '../subscription.ts';
 import { VirtualBleClient } from '../virtual_toy/virtual_ble_client.ts';
@@ -59,7 +60,7 @@ describe('CombinedBleClient', () => {
     const statuses: AdapterStatus[] = [];
     void client.statusStream((s) => statuses.push(s));
     expect(statuses).toEqual(['poweredOff']);
-    arrive(new VirtualBleClient(new VirtualToy()));
+    arrive(new VirtualBleClient(new VirtualToy(), toyProfile));
     await vi.advanceTimersByTimeAsync(0);
     radio.setStatus('unauthorized');
     expect(statuses).toEqual(['poweredOff', 'ready']);
@@ -71,7 +72,10 @@ describe('CombinedBleClient', () => {
       ['poweredOff', ['virtual-toy']],
     ] as const) {
       const radio = fakeRadio(status);
-      const client = new CombinedBleClient(radio, Promise.resolve(new VirtualBleClient(new VirtualToy())));
+      const client = new CombinedBleClient(
+        radio,
+        Promise.resolve(new VirtualBleClient(new VirtualToy(), toyProfile)),
+      );
       await vi.advanceTimersByTimeAsync(0);
       const seen: string[] = [];
       const scan = client.scanForDevices((d) => seen.push(d.id));
@@ -84,7 +88,7 @@ describe('CombinedBleClient', () => {
   it('sends connections and writes for the virtual toy to it, and all others to the radio', async () => {
     const radio = fakeRadio('ready');
     const toy = new VirtualToy();
-    const client = new CombinedBleClient(radio, Promise.resolve(new VirtualBleClient(toy)));
+    const client = new CombinedBleClient(radio, Promise.resolve(new VirtualBleClient(toy, toyProfile)));
     await vi.advanceTimersByTimeAsync(0);
     const scan = client.scanForDevices(() => {});
     await vi.advanceTimersByTimeAsync(10);

@@ -5,6 +5,7 @@ import type {
   ConnectionStateUpdate,
   ConnectOptions,
   DiscoveredDevice,
+  PacketBytes,
   QualifiedCharacteristic,
 } from '../ble/ble_client.ts';
 import type { Subscription } from '../subscription.ts';
@@ -88,7 +89,10 @@ export class CombinedBleClient implements BleClient {
     return this.clientFor(options.id).connectToAdvertisingDevice(options, onUpdate, onError);
   }
 
-  writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
+  writeCharacteristicWithResponse(
+    characteristic: QualifiedCharacteristic,
+    value: PacketBytes,
+  ): Promise<void> {
     return this.clientFor(characteristic.deviceId).writeCharacteristicWithResponse(characteristic, value);
   }
 

@@ -5,7 +5,9 @@ import type {
   ConnectionStateUpdate,
   ConnectOptions,
   DiscoveredDevice,
+  PacketBytes,
   QualifiedCharacteristic,
+  ToyProfile,
 } from '../ble/ble_client.ts';
 import { connectionUpdate } from '../ble/ble_client.ts';
 import { after, type Timer } from '../clock.ts';
@@ -16,9 +18,6 @@ import { namePrefixFilters } from './toy_name_filters.ts';
 import type { Bluetooth, BluetoothDevice, BluetoothRemoteGATTCharacteristic } from './web_bluetooth_types.ts';
 import { browserBluetooth } from './web_bluetooth_types.ts';
 
-export const toyService = '0000fff0-0000-1000-8000-00805f9b34fb';
-export const toyWriteCharacteristic = '0000fff2-0000-1000-8000-00805f9b34fb';
-const toyNamePrefixes = ['AC692X', 'QMV'];
 const writeTimeoutMs = 1000;
 
 /** What we keep per device object; the browser hands back the same object on every chooser. */
@@ -37,7 +36,10 @@ export class WebBluetoothClient implements BleClient {
   private readonly records = new Map<string, DeviceRecord>();
   private readonly bluetooth: Bluetooth | undefined;
 
-  constructor(bluetooth: Bluetooth | undefined = browserBluetooth()) {
+  constructor(
+    private readonly profile: ToyProfile,
+    bluetooth: Bluetooth | undefined = browserBluetooth(),
+  ) {
     this.bluetooth = bluetooth;
     this.current = bluetooth === undefined ? 'unsupported' : 'unknown';
     if (bluetooth === undefined) return;
@@ -79,7 +81,10 @@ export class WebBluetoothClient implements BleClient {
     // full screen takes a frame, well inside the seconds a tap's activation lasts.
     void makeWayForChooser().then((release) =>
       bluetooth
-        .requestDevice({ filters: namePrefixFilters(toyNamePrefixes), optionalServices: [toyService] })
+        .requestDevice({
+          filters: namePrefixFilters(this.profile.namePrefixes),
+          optionalServices: [this.profile.serviceUuid],
+        })
         .then(report, (error: unknown) => {
           // The user closed the chooser: the scan simply found nothing.
           if (error instanceof DOMException && error.name === 'NotFoundError') return;
@@ -151,10 +156,12 @@ export class WebBluetoothClient implements BleClient {
     };
   }
 
-  writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: Uint8Array): Promise<void> {
+  writeCharacteristicWithResponse(
+    characteristic: QualifiedCharacteristic,
+    value: PacketBytes,
+  ): Promise<void> {
     const record = this.records.get(characteristic.deviceId);
     if (record === undefined) return Promise.reject(new Error(`unknown device ${characteristic.deviceId}`));
-    const bytes = value.slice();
     const written = record.writes.enqueue(async () => {
       if (!record.connected) throw new Error(`device ${record.device.id} is not connected`);
       const target = await this.characteristic(
@@ -162,7 +169,7 @@ export class WebBluetoothClient implements BleClient {
         characteristic.serviceId,
         characteristic.characteristicId,
       );
-      await target.writeValueWithResponse(bytes);
+      await target.writeValueWithResponse(value);
     });
     return written.catch((error: unknown) => {
       // An unanswered write leaves the browser's GATT queue stuck behind it: every later write would wait
@@ -201,7 +208,7 @@ export class WebBluetoothClient implements BleClient {
     // A toy-side drop takes its services with it, so they are looked up again on every connection.
     record.characteristics.clear();
     await gatt.connect();
-    await this.characteristic(record, toyService, toyWriteCharacteristic);
+    await this.characteristic(record, this.profile.serviceUuid, this.profile.writeCharacteristicUuid);
   }
 
   private async characteristic(

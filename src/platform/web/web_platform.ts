@@ -1,5 +1,5 @@
 // The Platform of the browser build: each facility comes from its own small module in this folder.
-import type { BleClient } from '../ble/ble_client.ts';
+import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
 import type { Platform } from '../platform.ts';
 import { webAccelerometer } from './accelerometer.ts';
 import { CombinedBleClient } from './combined_ble_client.ts';
@@ -27,10 +27,12 @@ export function createWebPlatform(): Platform {
   };
 }
 
-function createBleClient(): BleClient {
-  const radio = new WebBluetoothClient();
+function createBleClient(profile: ToyProfile): BleClient {
+  const radio = new WebBluetoothClient(profile);
   if (!virtualToyOffered(import.meta.env.DEV, window.location.search)) return radio;
   // Loaded on demand so that a build not asked for the virtual toy never fetches it.
-  const toy = import('../virtual_toy/start_virtual_toy.tsx').then((module) => module.startVirtualToy());
+  const toy = import('../virtual_toy/start_virtual_toy.tsx').then((module) =>
+    module.startVirtualToy(profile),
+  );
   return new CombinedBleClient(radio, toy);
 }

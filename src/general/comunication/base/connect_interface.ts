@@ -1,4 +1,5 @@
 // Base of command senders: holds the shared link and forwards the search, write and close calls to it.
+import type { PacketBytes } from '../../../platform/ble/ble_client.ts';
 import type { BleExample } from '../../link/a_ble_example.ts';
 import { checkPermission } from './permissions.ts';
 
@@ -9,10 +10,9 @@ export abstract class ConnectInterface {
     if (await checkPermission()) void this.link.openDevice();
   }
 
-  /** Yields true at once; it never tells whether the toy received the packet. */
-  async sendCommand(data: Uint8Array): Promise<boolean> {
-    // The sender rewrites its buffer for the next packet, so the link gets the bytes as they are now.
-    void this.link.writeDatas(Uint8Array.from(data));
+  /** Yields true at once; it never tells whether the toy received the packet. The bytes are not changed later. */
+  async sendCommand(data: PacketBytes): Promise<boolean> {
+    void this.link.writeDatas(data);
     return true;
   }
 
