@@ -124,6 +124,10 @@ async function focusOnTop(): Promise<boolean> {
   );
 }
 
+async function topScreen(): Promise<string> {
+  return app.page.$eval(onTop('[data-testid]'), (root) => root.getAttribute('data-testid') ?? '');
+}
+
 interface Measured {
   screen: string;
   control: string;
@@ -156,7 +160,7 @@ async function measureControls(screen: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchBrowser({ accessibility: true });
   toy = await EmulatedToy.create(browser);
   app = await openPage(browser, 'about:blank', phone);
   await FunctionEntryPage.recordChosenDevices(app.page);
@@ -314,7 +318,7 @@ describe('on a phone, one finger tap does one thing', () => {
         screens: step.screens,
         lines: 1,
       });
-      await measureControls(outcome.screens[0] ?? 'mode screen');
+      await measureControls(await topScreen());
       expect(await focusOnTop()).toBe(true);
     }
     expect((await fingerTap(byTestId('gsensorBtn'))).screens).toEqual(['GravityPage']);

@@ -4,9 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
-import { type AppPage, desktop, launchBrowser, openPage, phone } from './support/browser.ts';
+import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
 import { expectResendRhythm, sleep, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
+
+/** The design size with a touch screen, as a tablet has; every size here is a touch one, so none reloads. */
+const designTouch = { ...desktop, hasTouch: true, isMobile: true };
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -57,7 +60,7 @@ beforeAll(async () => {
   toy = await EmulatedToy.create(browser);
   app = await openPage(browser, 'about:blank');
   // Touch on, before the app loads: changing it later reloads the page.
-  await app.page.setViewport({ ...desktop, hasTouch: true });
+  await app.page.setViewport(designTouch);
   await app.page.goto(inject('baseUrl'));
   setMark();
   screen = await RemoteScreen.open(app, toy);
@@ -306,11 +309,11 @@ describe('buttons while driving', () => {
 
 describe('phone screens', () => {
   afterEach(async () => {
-    await app.page.setViewport({ ...desktop, hasTouch: true });
+    await app.page.setViewport(designTouch);
   });
 
   it('on a landscape phone the pieces fit and stay apart, and half-way up still gives speed 64', async () => {
-    await app.page.setViewport({ ...phone, hasTouch: true });
+    await app.page.setViewport(phone);
     const s = screen!;
     await freshCount(1);
     const ids = ['returnBtn', 'remoteBtn', 'gsensorBtn', 'voiceBtn', '_soundBtn', '_midiBtn', '_slientBtn'];
@@ -339,7 +342,7 @@ describe('phone screens', () => {
   });
 
   it('on a phone, where a stick is a fractional number of pixels wide, its centre and rim are where they look', async () => {
-    await app.page.setViewport({ ...phone, hasTouch: true });
+    await app.page.setViewport(phone);
     const s = screen!;
     await freshCount(1);
     const { width } = await s.stick('speedSteer');
@@ -356,7 +359,7 @@ describe('phone screens', () => {
   });
 
   it('on a phone held upright the turned app still reads a push towards its top as forward', async () => {
-    await app.page.setViewport({ width: phone.height, height: phone.width, hasTouch: true });
+    await app.page.setViewport(uprightPhone);
     const s = screen!;
     await freshCount(1);
     await s.page.waitForSelector('[data-rotated="true"]');

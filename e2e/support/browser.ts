@@ -19,8 +19,11 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROME_PATH');
 }
 
-/** One browser per test file: Bluetooth emulation is browser-wide. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * One browser per test file: Bluetooth emulation is browser-wide. With `accessibility`, the browser keeps its
+ * accessibility tree up as a screen reader would make it, and warns on the console where it is hurt.
+ */
+export async function launchBrowser({ accessibility = false } = {}): Promise<Browser> {
   const args = [
     '--enable-features=WebBluetooth',
     '--disable-gpu',
@@ -32,6 +35,7 @@ export async function launchBrowser(): Promise<Browser> {
     '--autoplay-policy=no-user-gesture-required',
     `--user-data-dir=${mkdtempSync(join(tmpdir(), 'toy-chromium-'))}`,
   ];
+  if (accessibility) args.push('--force-renderer-accessibility');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return puppeteer.launch({ executablePath: chromiumPath(), headless: true, args, protocolTimeout: 60_000 });
 }
