@@ -52,6 +52,8 @@ export class FakeBleClient implements BleClient {
   readonly held: HeldWrite[] = [];
   writeOutcome: WriteOutcome = { kind: 'ack' };
   scansStarted = 0;
+  /** Devices that cannot be connected again without a new scan. */
+  readonly unreachable = new Set<string>();
   private slowTail = Promise.resolve();
   private readonly statusListeners = new Set<(status: AdapterStatus) => void>();
   private readonly scanListeners = new Set<(device: DiscoveredDevice) => void>();
@@ -115,6 +117,10 @@ export class FakeBleClient implements BleClient {
     return Promise.resolve();
   }
 
+  canReconnect(deviceId: string): boolean {
+    return !this.unreachable.has(deviceId);
+  }
+
   async requestConnectionPriority(deviceId: string): Promise<void> {
     this.priorityRequests.push(deviceId);
   }
@@ -126,8 +132,10 @@ export class FakeBleClient implements BleClient {
     for (const listener of [...this.statusListeners]) listener(status);
   }
 
-  advertise(id: string, name: string): void {
-    for (const listener of [...this.scanListeners]) listener({ id, name });
+  /** A device advertising; chosen as when the user picked it in the platform's chooser. */
+  advertise(id: string, name: string, { chosen = false } = {}): void {
+    const device: DiscoveredDevice = chosen ? { id, name, chosen } : { id, name };
+    for (const listener of [...this.scanListeners]) listener(device);
   }
 
   /** Ends every running scan with an error, as a refused chooser or a broken adapter would. */

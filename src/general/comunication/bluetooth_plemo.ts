@@ -3,6 +3,7 @@
 import type { PacketBytes } from '../../platform/ble/ble_client.ts';
 import { after, now, type Timer } from '../../platform/clock.ts';
 import { BleExample } from '../link/a_ble_example.ts';
+import type { LinkStatus } from '../link/link_status.ts';
 import type { Notifier } from '../misc/notifier.ts';
 import { ConnectInterface } from './base/connect_interface.ts';
 import {
@@ -51,6 +52,21 @@ export class BluetoothPlemo extends ConnectInterface {
 
   getFindStream(): Notifier<string[]> {
     return this.link.state;
+  }
+
+  /** What the link is doing now: searching, connecting, connected, lost... */
+  getLinkStatus(): LinkStatus {
+    return this.link.linkStatus;
+  }
+
+  /** Calls watcher at every change of the link's status until the returned function is called. */
+  watchLinkStatus(watcher: (status: LinkStatus) => void): () => void {
+    return this.link.watchLinkStatus(watcher);
+  }
+
+  /** Connects again to the toy that went away, where the platform can without a search; yields whether it tried. */
+  reconnect(): boolean {
+    return this.link.reconnect();
   }
 
   async setAction({ speed, direction, force = false }: ActionArgs = {}): Promise<boolean> {

@@ -17,6 +17,7 @@ import {
   toyProfile,
 } from '../comunication/toy_protocol.ts';
 import { Notifier } from '../misc/notifier.ts';
+import { type LinkStatus, LinkStatusWatch, searchStateFor } from './link_status.ts';
 
 export const prescanDuration = 1000;
 export const connectionTimeout = 1000;
@@ -112,6 +113,7 @@ export class BleExample {
   private readonly _settledListeners = new Set<() => void>();
   /** The re-send loop's next tick; one chain at a time. */
   private _resendTimer: Timer | null = null;
+  private readonly _status = new LinkStatusWatch();
 
   private constructor(client: BleClient) {
     this.client = client;
@@ -135,6 +137,28 @@ export class BleExample {
     return notifier;
   }
 
+  /** What the link is doing now; beside connectstate, which only ever says true. */
+  get linkStatus(): LinkStatus {
+    return this._status.value;
+  }
+
+  /** Calls watcher after every change of linkStatus until the returned function is called. */
+  watchLinkStatus(watcher: (status: LinkStatus) => void): () => void {
+    return this._status.watch(watcher);
+  }
+
+  /**
+   * Connects again to the toy that was lost (or failed), where the client can reach it without a new
+   * search. Yields whether it tried; false leaves the child to search again.
+   */
+  reconnect(): boolean {
+    const { state, deviceId } = this._status.value;
+    if ((state !== 'lost' && state !== 'failed') || deviceId === null) return false;
+    if (this.client.canReconnect?.(deviceId) === false) return false;
+    void this.connectDevice(deviceId);
+    return true;
+  }
+
   async openDevice(): Promise<void> {
     console.log(`Ble stauts = ${this.client.status}`);
     if (this.connected) {
@@ -142,12 +166,18 @@ export class BleExample {
       return;
     }
     const turn = ++this._turn;
+    this._status.set({ state: 'searching', deviceId: null });
     await this._cancel('statusSubscription');
     if (turn !== this._turn) return;
     // Emptied before subscribing: a client may report the ready status, and then devices, at once.
     this.foundDevices = [];
     this.statusSubscription = guarded((gate) =>
-      this.client.statusStream(gate((status: AdapterStatus) => void this._bleStatusLisen(status))),
+      this.client.statusStream(
+        gate((status: AdapterStatus) => {
+          if (turn === this._turn) this._status.set({ state: searchStateFor(status), deviceId: null });
+          void this._bleStatusLisen(status);
+        }),
+      ),
     );
   }
 
@@ -171,9 +201,12 @@ export class BleExample {
     const name = device.name.toUpperCase();
     if (!name.startsWith(acceptedNamePrefix) && !name.startsWith(BleExample.bluetoothName)) return;
     const entry = deviceEntry(device.id, name);
-    if (this.foundDevices.includes(entry)) return;
-    this.foundDevices.push(entry);
-    this._pushState();
+    if (!this.foundDevices.includes(entry)) {
+      this.foundDevices.push(entry);
+      this._pushState();
+    }
+    // Where the platform's own chooser is the device list, the child has already picked this toy there.
+    if (device.chosen === true) void this.connectDevice(device.id);
   }
 
   /** Publishes a snapshot, so a listener's list does not change under it later. */
@@ -183,6 +216,7 @@ export class BleExample {
 
   async connectDevice(id: string): Promise<void> {
     const turn = ++this._turn;
+    this._status.set({ state: 'connecting', deviceId: id });
     await this._cancel('scanSubscription');
     await this._cancel('connectionSubscription');
     await this._cancel('statusSubscription');
@@ -192,14 +226,15 @@ export class BleExample {
     this.connectionSubscription = guarded((gate) =>
       this.client.connectToAdvertisingDevice(
         { id, withServices: [], prescanDuration, connectionTimeout },
-        gate((update: ConnectionStateUpdate) => this._connectionUpdated(id, update)),
-        gate((error: unknown) => this._connectionFailed(error)),
+        gate((update: ConnectionStateUpdate) => this._connectionUpdated(id, update, turn)),
+        gate((error: unknown) => this._connectionFailed(id, error, turn)),
       ),
     );
   }
 
   async closeDevice(): Promise<void> {
     this._turn++;
+    this._status.set({ state: 'idle', deviceId: null });
     this.resendEnabled = false;
     this.deviceId = null;
     this.connected = false;
@@ -257,9 +292,12 @@ export class BleExample {
     if (data[1] === actionCommand) await this._write(this.deviceId, data);
   }
 
-  private _connectionUpdated(id: string, update: ConnectionStateUpdate): void {
+  private _connectionUpdated(id: string, update: ConnectionStateUpdate, turn: number): void {
     console.log(`connect ${update.toString()} `);
     if (update.connectionState !== 'connected') {
+      if (update.connectionState !== 'connecting' || this._hadConnection()) {
+        this._settleStatus(id, turn, undefined);
+      }
       this.connected = false;
       this.lastData = null;
       this._forgetConnectedDevice();
@@ -267,6 +305,7 @@ export class BleExample {
     }
     this.connected = true;
     this.deviceId = id;
+    if (turn === this._turn) this._status.set({ state: 'connected', deviceId: id });
     this.connectedNotifier?.add(true);
     if (platform().os === 'android') {
       this.client
@@ -279,12 +318,28 @@ export class BleExample {
     });
   }
 
-  private _connectionFailed(error: unknown): void {
+  private _connectionFailed(id: string, error: unknown, turn: number): void {
+    this._settleStatus(id, turn, errorText(error));
     this.resendEnabled = false;
     this.connected = false;
     this.lastData = null;
     this._forgetConnectedDevice();
     console.log(`connect error = ${errorText(error)}`);
+  }
+
+  private _hadConnection(): boolean {
+    const { state } = this._status.value;
+    return state === 'connected' || state === 'lost';
+  }
+
+  /**
+   * A connection has ended: lost if it had been up, failed if it never was. Only the newest connection
+   * speaks: one abandoned for another may still report before its cancellation is through.
+   */
+  private _settleStatus(id: string, turn: number, error: string | undefined): void {
+    if (turn !== this._turn) return;
+    const state = this._hadConnection() ? 'lost' : 'failed';
+    this._status.set(error === undefined ? { state, deviceId: id } : { state, deviceId: id, error });
   }
 
   /** Drops the connected toy's entry without publishing: the screen sees it with the next publication. */

@@ -8,6 +8,8 @@ export interface DiscoveredDevice {
   id: string;
   /** Advertised name, empty when absent. */
   name: string;
+  /** The user picked it in the platform's own device chooser, so it is the toy wanted, not just one found. */
+  chosen?: boolean;
 }
 
 export type DeviceConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
@@ -65,6 +67,11 @@ export interface BleClient {
    * and never changes it, so the client may keep it as it is.
    */
   writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: PacketBytes): Promise<void>;
+  /**
+   * Whether connectToAdvertisingDevice can reach this device again without a new scan (a chooser's device
+   * object may be needed for that). Absent means it always can.
+   */
+  canReconnect?(deviceId: string): boolean;
   /** Android only; a no-op elsewhere. */
   requestConnectionPriority(deviceId: string, priority: 'highPerformance'): Promise<void>;
 }

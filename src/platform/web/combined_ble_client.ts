@@ -96,6 +96,10 @@ export class CombinedBleClient implements BleClient {
     return this.clientFor(characteristic.deviceId).writeCharacteristicWithResponse(characteristic, value);
   }
 
+  canReconnect(deviceId: string): boolean {
+    return this.clientFor(deviceId).canReconnect?.(deviceId) ?? true;
+  }
+
   requestConnectionPriority(deviceId: string, priority: 'highPerformance'): Promise<void> {
     return this.clientFor(deviceId).requestConnectionPriority(deviceId, priority);
   }
