@@ -5,14 +5,13 @@ import type { Page } from '../platform/screen/screen_state.ts';
 import type { WebResourceError, WebViewController, WebViewSettings } from '../platform/web_view.ts';
 import { parseXml } from '../platform/xml.ts';
 import { FunctionPageState } from './function_page.ts';
+import { blockCommands } from './program_blocks.ts';
+import { firstChildElement, isElement, textOf } from './program_xml.ts';
 
 export const startBlockType = 'event_whenflagclicked';
 /** One more than a 32-bit signed integer holds: a forever loop's passes. */
 export const foreverCountText = '2147483648';
 export const programStep = 500;
-
-const elementNode = 1;
-const textNode = 3;
 
 /** A count or counter text that is not a decimal integer: the walk cannot go on from that block. */
 export class UnreadableCount extends Error {
@@ -26,6 +25,11 @@ export class UnreadableCount extends Error {
 const counterLimit = 2n ** 63n;
 
 function readInteger(text: string): number {
+  // Nearly every count and counter is one digit; the walk reads several per block, so those skip the pattern.
+  if (text.length === 1) {
+    const digit = text.charCodeAt(0) - 48;
+    if (digit >= 0 && digit <= 9) return digit;
+  }
   if (!/^[+-]?\d+$/.test(text)) throw new UnreadableCount(text);
   // Only long texts can leave the range, and only an exact comparison tells at its edge.
   if (text.length > 15) {
@@ -35,40 +39,16 @@ function readInteger(text: string): number {
   return Number(text);
 }
 
-function isElement(node: Node | null): node is Element {
-  return node !== null && node.nodeType === elementNode;
+/**
+ * A counter's decimal text. Past 2^53 a number's own text is rounded (-2^63 prints as -9223372036854776000) and
+ * the nearest number to 2^63 - 1 is 2^63, so those are written as the 64-bit values they stand for: the walker
+ * reads back every counter it writes.
+ */
+function counterText(n: number): string {
+  if (Number.isSafeInteger(n)) return String(n);
+  const exact = BigInt(n);
+  return String(exact >= counterLimit ? counterLimit - 1n : exact);
 }
-
-function firstChildElement(node: Node, name: string): Element | null {
-  for (let child = node.firstChild; child !== null; child = child.nextSibling) {
-    if (isElement(child) && child.nodeName === name) return child;
-  }
-  return null;
-}
-
-/** An element's text; a field holds one text node, read directly, since textContent walks the subtree. */
-function textOf(element: Element): string {
-  const only = element.firstChild;
-  if (only === null) return '';
-  if (only.nextSibling === null && only.nodeType === textNode) return only.nodeValue ?? '';
-  return element.textContent ?? '';
-}
-
-type BlockCommand = (state: FunctionPageState) => void;
-
-/** What each block type sends; the turn blocks pair their signs as the toy's program blocks always have. */
-export const blockCommands: ReadonlyMap<string, BlockCommand> = new Map<string, BlockCommand>([
-  ['control_forward', (s) => s.setBoth({ speed: -1.0, direction: 0.0 })],
-  ['control_backward', (s) => s.setBoth({ speed: 1.0, direction: 0.0 })],
-  ['control_turn_right', (s) => s.setBoth({ speed: -1.0, direction: -1.0 })],
-  ['control_turn_left', (s) => s.setBoth({ speed: 1.0, direction: -1.0 })],
-  ['control_back_left', (s) => s.setBoth({ speed: 1.0, direction: 1.0 })],
-  ['control_back_right', (s) => s.setBoth({ speed: -1.0, direction: 1.0 })],
-  ['control_wait', (s) => s.setBoth({ speed: 0.0, direction: 0.0 })],
-  ['meta_sound_0', (s) => s.onSoundTap()],
-  ['meta_sound_2', (s) => s.onMidiTap()],
-  ['meta_sound_3', (s) => s.onSlientTap()],
-]);
 
 export class ProgramPage implements Page {
   createState(): _ProgramPageState {
@@ -291,13 +271,20 @@ export class _ProgramPageState extends FunctionPageState {
   }
 
   _isFinished(block: Node): boolean {
-    if (!isElement(block)) return true;
-    const counter = this._touchCounter(block);
-    return counter === null || (!this._touchedFresh && readInteger(counter) === 0);
+    if (!isElement(block) || block.nodeName !== 'block') return true;
+    const finish = block.getAttribute('finish');
+    if (finish !== null) return readInteger(finish) === 0;
+    const count = this._getTimesValue(block);
+    console.log(`_isFinished set finish with ${count}`);
+    block.setAttribute('finish', count);
+    return false;
   }
 
   _setFinished(block: Node, n: number): void {
-    if (isElement(block)) this._writeCounter(block, this._getNodetype(block), n);
+    if (!isElement(block)) return;
+    const text = counterText(n);
+    console.log(` _setFinished ${this._getNodetype(block)}  finish = ${text} `);
+    block.setAttribute('finish', text);
   }
 
   _getFinishValue(block: Element): number {
@@ -305,52 +292,24 @@ export class _ProgramPageState extends FunctionPageState {
     return readInteger(finish ?? this._getTimesValue(block));
   }
 
-  /**
-   * One step: passes finished blocks, left loops and zero counts until a block to perform, or the end.
-   * It reads each counter and type once per visit and carries what it has just written to the next visit:
-   * the result is that of the finished test, counter reads and writes above, at a fraction of the DOM calls.
-   */
+  /** Enters a block: its counter starts afresh from its count, so each pass of a loop runs its body anew. */
+  private _enterBlock(block: Element): void {
+    this._currentNode = block;
+    this._setFinished(block, readInteger(this._getTimesValue(block)));
+  }
+
+  /** One step: passes finished blocks, left loops and zero counts until a block to perform, or the end. */
   getNextAction(): string | null {
     let current = this._currentNode;
     if (current === null) return null;
     const passes = this._passesThisStep;
     passes.clear();
-    // Set when the walk has just entered current: its type and the counter it was given.
-    let enteredType: string | null = null;
-    let entered = Number.NaN;
     for (;;) {
-      let type: string | null;
-      let counter: number;
-      let finished: boolean;
-      if (!Number.isNaN(entered)) {
-        type = enteredType;
-        counter = entered;
-        finished = counter === 0;
-        entered = Number.NaN;
-      } else {
-        const text = this._touchCounter(current);
-        if (text === null) {
-          type = null;
-          counter = 0;
-          finished = true;
-        } else if (this._touchedFresh) {
-          // Met without ever being entered (the start block): not finished, whatever its count says.
-          type = current.getAttribute('type');
-          counter = type === startBlockType || type === 'control_stop' ? 0 : readInteger(text);
-          finished = false;
-        } else {
-          counter = readInteger(text);
-          finished = counter === 0;
-          type = finished ? null : current.getAttribute('type');
-        }
-      }
-      if (finished) {
+      if (this._isFinished(current)) {
         const next = this._getNextBlock(current);
         if (next !== null) {
-          this._currentNode = current = next;
-          enteredType = next.getAttribute('type');
-          entered = readInteger(this._getTimesValue(next));
-          this._writeCounter(next, enteredType, entered);
+          current = next;
+          this._enterBlock(next);
           continue;
         }
         const loop = this._loopGetUnfinisheParent(current);
@@ -361,50 +320,29 @@ export class _ProgramPageState extends FunctionPageState {
         if (passes.has(loop) && this._getFinishValue(loop) !== 0) this._setFinished(loop, 0);
         continue;
       }
+      const type = this._getNodetype(current);
       if (type === startBlockType) {
-        this._writeCounter(current, type, 0);
+        this._setFinished(current, 0);
         return type;
       }
       if (type === 'control_stop') return null;
+      const counter = this._getFinishValue(current);
       if (type === 'control_repeat' || type === 'control_forever') {
         if (counter >= 1) {
-          this._writeCounter(current, type, counter - 1);
+          this._setFinished(current, counter - 1);
           const body = this._getNextBlock(current, 'statement');
           if (body !== null) {
             passes.add(current);
-            this._currentNode = current = body;
-            enteredType = body.getAttribute('type');
-            entered = readInteger(this._getTimesValue(body));
-            this._writeCounter(body, enteredType, entered);
+            current = body;
+            this._enterBlock(body);
             continue;
           }
         }
-        this._writeCounter(current, type, 0);
+        this._setFinished(current, 0);
         continue;
       }
-      this._writeCounter(current, type, counter >= 1 ? counter - 1 : 0);
+      this._setFinished(current, counter >= 1 ? counter - 1 : 0);
       return type;
     }
-  }
-
-  /** Whether the last _touchCounter gave a block its first counter. */
-  private _touchedFresh = false;
-
-  /** A block's counter text, giving it its count text first if it has none; null for an element not a block. */
-  private _touchCounter(block: Element): string | null {
-    this._touchedFresh = false;
-    if (block.nodeName !== 'block') return null;
-    const finish = block.getAttribute('finish');
-    if (finish !== null) return finish;
-    const count = this._getTimesValue(block);
-    console.log(`_isFinished set finish with ${count}`);
-    block.setAttribute('finish', count);
-    this._touchedFresh = true;
-    return count;
-  }
-
-  private _writeCounter(block: Element, type: string | null, n: number): void {
-    console.log(` _setFinished ${type}  finish = ${n} `);
-    block.setAttribute('finish', String(n));
   }
 }

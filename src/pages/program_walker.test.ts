@@ -214,6 +214,7 @@ describe('counts the walker cannot read', () => {
   it.each([
     { text: '9007199254740991', actions: [wait, wait, wait] },
     { text: '-9223372036854775808', actions: [wait, null] },
+    { text: '9223372036854775807', actions: [wait, wait, wait] },
   ])('takes the long count "$text" as a count', ({ text, actions }) => {
     const xml = `<xml><block type="event_whenflagclicked"><next><block type="control_wait">${count(text)}</block>
       </next></block></xml>`;
