@@ -221,6 +221,8 @@ describe('on a phone, one finger tap does one thing', () => {
 
   it('device search screen: the bluetooth button, the row, and a tap on the mask over the return button', async () => {
     await measureControls('FunctionEntry');
+    // Slow to answer, so that the row the pick lists can be measured and tapped while it connects.
+    toy.connectionDelayMs = 700;
     const opened = await fingerTap(byTestId('bluetootnBtn'), (tap) => pickInChooser(app.page, toy, tap));
     expect(opened.screens).toEqual([]);
     // The panel that the tap opened stays open: the tap's own click did not land on the mask.
@@ -238,9 +240,11 @@ describe('on a phone, one finger tap does one thing', () => {
       ),
     ).toBe(true);
 
-    await search.waitForRow(toy.name);
+    await search.waitForRowState(toy.name, 'connecting');
     await measureControls('FunctionEntry');
+    // The toy is on its way already: the tap starts nothing over, and opens nothing.
     const row = await fingerTap(byTestId('deviceRow'));
+    toy.connectionDelayMs = 0;
     expect(row.screens).toEqual([]);
     await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
     await search.waitForPanelClosed();
@@ -448,8 +452,6 @@ describe('on a tablet, the same finger paths', () => {
     await waitForScreen(app.page, 'AppEntry');
     await fingerTap(byTestId('_itemButton', '[data-kind="Controler"]'));
     await fingerTap(byTestId('bluetootnBtn'), (tap) => pickInChooser(app.page, toy, tap));
-    await search.waitForRow(toy.name);
-    await fingerTap(byTestId('deviceRow'));
     await search.waitForPanelClosed();
     expect(await search.gattConnected()).toEqual([true]);
     expect((await fingerTap(byTestId('_itemButton', '[data-kind="Remoter"]'))).screens).toEqual([

@@ -14,7 +14,7 @@ import {
   type Viewport,
 } from './support/browser.ts';
 import { openChooser } from './support/chooser.ts';
-import { EmulatedToy, pickInChooser } from './support/toy.ts';
+import { cancelChooser, EmulatedToy } from './support/toy.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -56,6 +56,7 @@ afterAll(async () => {
 
 /** Each test starts on a fresh device search screen, reached from the entry screen. */
 beforeEach(async () => {
+  toy.connectionDelayMs = 0;
   await use(mousePage);
   await app.page.setViewport(desktop);
   await entry.waitUntilShown();
@@ -91,53 +92,48 @@ async function useViewport(viewport: Viewport): Promise<void> {
   await search.waitUntilShown();
 }
 
-/** Taps the bluetooth button, picks the toy in the browser's chooser and waits for its row. */
-async function findToy(search: FunctionEntryPage): Promise<void> {
-  await pickInChooser(search.page, toy, () => search.tapBluetooth());
-  await search.waitForRow(toy.name);
-}
-
+/** The toy picked in the browser's chooser: the pick connects it, and the panel closes. */
 async function connect(search: FunctionEntryPage): Promise<void> {
-  await findToy(search);
-  await search.tapRow(toy.name);
-  await search.waitForPanelClosed();
+  await search.chooseToy(toy);
   await expect.poll(() => search.gattConnected()).toEqual([true]);
 }
 
 describe('device search', () => {
-  it('the bluetooth button shows the mask and "搜索..." until the toy is chosen', async () => {
+  // First: Chromium's emulation lets the toy be slow to answer only on the browser's first connection to it.
+  it('the bluetooth button shows "搜索..." until the toy is chosen; the pick connects it, and a tap on the mask lets the connection go on', async () => {
+    toy.connectionDelayMs = 600;
     const chooser = await openChooser(search.page, () => search.tapBluetooth());
     expect(await search.maskShown()).toBe(true);
     expect(await search.panelText()).toBe('搜索...');
     await chooser.pick(toy.address);
-    await search.waitForRow(toy.name);
+    await search.waitForRowState(toy.name, 'connecting');
     expect(await search.rows()).toEqual([toy.name]);
+    expect(await search.rowStateText(toy.name)).toBe('Connecting…');
     await app.waitForConsole('ConnectionState.active');
-  });
-
-  it.each([
-    { name: 'desktop', viewport: desktop },
-    { name: 'phone', viewport: phone },
-  ])('on $name, tapping the row connects to the toy and closes the panel', async ({ viewport }) => {
-    await useViewport(viewport);
-    await connect(search);
-    expect(await search.maskShown()).toBe(false);
-    expect(app.errors).toEqual([]);
-  });
-
-  it('a tap on the mask closes the panel and lets the connection go on', async () => {
-    await findToy(search);
     const lines = app.console.length;
-    await search.tapRowThenMask(toy.name);
+    await search.tapMask();
     await search.waitForPanelClosed();
     await expect.poll(() => search.gattConnected()).toEqual([true]);
+    await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/);
     expect(app.console.slice(lines).some((line) => /ConnectionStateUpdate\(.*, connected\)/.test(line))).toBe(
       true,
     );
   });
 
+  it.each([
+    { name: 'desktop', viewport: desktop },
+    { name: 'phone', viewport: phone },
+  ])('on $name, picking the toy in the chooser connects to it and closes the panel', async ({ viewport }) => {
+    await useViewport(viewport);
+    await connect(search);
+    expect(await search.maskShown()).toBe(false);
+    expect(await search.bluetoothShowsConnected()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
   it('the mask takes the taps meant for the buttons beneath it', async () => {
-    await findToy(search);
+    await cancelChooser(search.page, () => search.tapBluetooth());
+    expect(await search.panelShown()).toBe(true);
     const returnBox = await (await search.page.$(
       '.nav-layer[data-top="true"] [data-testid="_returnBtn"]',
     ))!.boundingBox();
@@ -176,7 +172,8 @@ describe('leaving the screen', () => {
     // Already connected: no new search starts, and the panel waits with "搜索...".
     await search.tapBluetooth();
     await app.waitForConsole('Ble stauts has connected');
-    expect(await search.panelText()).toBe('搜索...');
+    expect(await search.devicesText()).toBe('搜索...');
+    expect(await search.waitForHint('connected')).toBe('Your car is connected.');
     await app.page.goBack();
     await entry.waitUntilShown();
     await expect.poll(() => search.gattConnected()).toEqual([false]);

@@ -85,15 +85,18 @@ describe('searching and driving', () => {
     await search.waitForPanelClosed();
   });
 
-  it('the next search offers a toy advertising in lower case and lists it in upper case', async () => {
+  it('the next search offers a toy advertising in lower case, lists it in upper case and connects it', async () => {
+    // Slow to answer, so that its row can be seen before the connection closes the panel.
+    toy.connectionDelayMs = 500;
     await pickInChooser(app.page, toy, () => search.tapBluetooth());
     await search.waitForRow('AC692X-CAR');
     expect(await search.rows()).toEqual(['AC692X-CAR']);
+    toy.connectionDelayMs = 0;
   });
 
   it('once connected, gets the remote screen stop byte for byte, then the same bytes about every 300 ms', async () => {
-    await search.tapRow('AC692X-CAR');
     await app.waitForConsole(connected, 10_000);
+    await search.waitForPanelClosed();
     const mark = toy.packets.length;
     await RemoteScreen.enter(app);
     const [first] = await packetsSince(toy, mark, 1);
@@ -157,7 +160,6 @@ describe('a toy that leaves a write unanswered', () => {
   it('a write left unanswered for a second ends the link instead of holding back every later one', async () => {
     const from = app.console.length;
     await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    await search.tapRow('QMV-QUIET');
     await lineAfter(app, from, connected);
     const mark = toy.packets.length;
     await RemoteScreen.enter(app);
@@ -197,8 +199,8 @@ describe('a toy out of reach', () => {
   it('a connection is given up after a second with an error on the console', async () => {
     toy.holdConnections = true;
     const from = app.console.length;
+    // The pick in the chooser starts the connection.
     await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    await search.tapRow('QMV-FAR');
     const tapped = performance.now();
     const failure = await lineAfter(app, from, /^connect error = /, 4000);
     const waited = performance.now() - tapped;
@@ -229,7 +231,6 @@ describe('a toy driven while the user works in the block editor', () => {
   it('keeps getting the last drive packet when a tap moves the focus into the editor', async () => {
     const from = app.console.length;
     await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    await search.tapRow('QMV-EDIT');
     await lineAfter(app, from, connected);
     const remote = await RemoteScreen.enter(app);
     await packetsSince(toy, toy.packets.length, 1);

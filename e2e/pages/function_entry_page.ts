@@ -8,17 +8,95 @@ import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
 export class FunctionEntryPage {
   constructor(readonly page: Page) {}
 
-  /** From the entry screen: car item, Bluetooth search, the toy chosen and its row tapped, until connected. */
+  /** From the entry screen: car item, Bluetooth search, the toy picked in the browser's chooser, until connected. */
   static async connectFromEntry(app: AppPage, toy: EmulatedToy): Promise<FunctionEntryPage> {
     const entry = new EntryPage(app.page);
     await entry.waitUntilShown();
     await entry.tapItem('Controler');
     const search = new FunctionEntryPage(app.page);
     await search.waitUntilShown();
-    await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    await search.tapRow(toy.name);
+    await search.chooseToy(toy);
     await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);
     return search;
+  }
+
+  /** Bluetooth button, then the toy picked in the browser's chooser: the pick connects it, and the panel closes. */
+  async chooseToy(toy: EmulatedToy): Promise<void> {
+    await pickInChooser(this.page, toy, () => this.tapBluetooth());
+    await this.waitForPanelClosed();
+  }
+
+  /** What the row of the toy with this label says of its connection: connecting, connected, failed, lost or none. */
+  async rowState(label: string): Promise<string | null> {
+    return this.page.$$eval(
+      onTop(byTestId('deviceRow')),
+      (rows, wanted) =>
+        rows
+          .find((row) => row.querySelector('[data-testid="deviceRowLabel"]')?.textContent === wanted)
+          ?.getAttribute('data-state') ?? null,
+      label,
+    );
+  }
+
+  async waitForRowState(label: string, state: string, timeoutMs = 5000): Promise<void> {
+    await this.page.waitForFunction(
+      (selector, wanted, want) =>
+        [...document.querySelectorAll(selector)].some(
+          (row) =>
+            row.querySelector('[data-testid="deviceRowLabel"]')?.textContent === wanted &&
+            row.getAttribute('data-state') === want,
+        ),
+      { timeout: timeoutMs },
+      onTop(byTestId('deviceRow')),
+      label,
+      state,
+    );
+  }
+
+  /** The text the row's connection state shows, e.g. "Connecting…". */
+  async rowStateText(label: string): Promise<string> {
+    return this.page.$$eval(
+      onTop(byTestId('deviceRow')),
+      (rows, wanted) =>
+        rows
+          .find((row) => row.querySelector('[data-testid="deviceRowLabel"]')?.textContent === wanted)
+          ?.querySelector('[data-testid="_rowState"]')?.textContent ?? '',
+      label,
+    );
+  }
+
+  /** Waits for the hint line under "搜索..." of this kind; yields its text. */
+  async waitForHint(
+    kind: 'notFound' | 'off' | 'unavailable' | 'connected',
+    timeoutMs = 5000,
+  ): Promise<string> {
+    const handle = await this.page.waitForSelector(onTop(byTestId('_searchHint', `[data-hint="${kind}"]`)), {
+      timeout: timeoutMs,
+    });
+    return (await handle?.evaluate((element) => element.textContent ?? '')) ?? '';
+  }
+
+  async hintShown(): Promise<boolean> {
+    return (await this.page.$(onTop(byTestId('_searchHint')))) !== null;
+  }
+
+  async tapRetry(): Promise<void> {
+    await tapOnTop(this.page, byTestId('_retryBtn'));
+  }
+
+  /** The text "搜索..." of the panel, without the hint under it. */
+  async devicesText(): Promise<string> {
+    return this.page.$eval(onTop(byTestId('_devicesText')), (element) => element.textContent ?? '');
+  }
+
+  /** Whether the bluetooth button shows that a toy is connected. */
+  async bluetoothShowsConnected(): Promise<boolean> {
+    return this.page.$eval(
+      onTop(byTestId('bluetootnBtn')),
+      (button) =>
+        button.getAttribute('data-connected') === 'true' &&
+        button.querySelector('[data-testid="_connectedBadge"]') !== null,
+    );
   }
 
   async waitUntilShown(): Promise<void> {
@@ -55,8 +133,11 @@ export class FunctionEntryPage {
     );
   }
 
+  /** The toys' names, as the rows show them. */
   async rows(): Promise<string[]> {
-    return this.page.$$eval(onTop(byTestId('deviceRow')), (rows) => rows.map((row) => row.textContent ?? ''));
+    return this.page.$$eval(onTop(byTestId('deviceRowLabel')), (labels) =>
+      labels.map((label) => label.textContent ?? ''),
+    );
   }
 
   async waitForRow(label: string): Promise<void> {
@@ -64,7 +145,7 @@ export class FunctionEntryPage {
       (selector, wanted) =>
         [...document.querySelectorAll(selector)].some((row) => row.textContent === wanted),
       {},
-      onTop(byTestId('deviceRow')),
+      onTop(byTestId('deviceRowLabel')),
       label,
     );
   }
@@ -73,7 +154,10 @@ export class FunctionEntryPage {
     await this.waitForRow(label);
     const rows = await this.page.$$(onTop(byTestId('deviceRow')));
     for (const row of rows) {
-      if ((await row.evaluate((element) => element.textContent)) === label) return press(this.page, row);
+      const name = await row.evaluate(
+        (element) => element.querySelector('[data-testid="deviceRowLabel"]')?.textContent,
+      );
+      if (name === label) return press(this.page, row);
     }
     throw new Error(`no row ${label}`);
   }
@@ -108,7 +192,7 @@ export class FunctionEntryPage {
     await this.page.evaluate(
       (rowSelector, maskSelector, wanted) => {
         const row = [...document.querySelectorAll<HTMLElement>(rowSelector)].find(
-          (r) => r.textContent === wanted,
+          (r) => r.querySelector('[data-testid="deviceRowLabel"]')?.textContent === wanted,
         );
         row?.click();
         document.querySelector<HTMLElement>(maskSelector)?.click();

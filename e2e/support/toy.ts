@@ -40,6 +40,8 @@ export class EmulatedToy {
   answerDelayMs = 0;
   /** When true, connection attempts are never answered, as by a toy out of reach. */
   holdConnections = false;
+  /** Answers each connection attempt this long after it arrived, as a toy at the edge of its reach does. */
+  connectionDelayMs = 0;
   private readonly send: Send;
   private characteristicId = '';
   private waiters: { count: number; resolve: () => void }[] = [];
@@ -69,11 +71,15 @@ export class EmulatedToy {
     await toy.addServices();
     session.on('BluetoothEmulation.gattOperationReceived', (event: GattOperation) => {
       if (event.type === 'connection' && toy.holdConnections) return;
-      toy.answer('BluetoothEmulation.simulateGATTOperationResponse', {
-        address: event.address,
-        type: event.type,
-        code: 0,
-      });
+      const respond = () =>
+        toy.answer('BluetoothEmulation.simulateGATTOperationResponse', {
+          address: event.address,
+          type: event.type,
+          code: 0,
+        });
+      if (event.type === 'connection' && toy.connectionDelayMs > 0)
+        setTimeout(respond, toy.connectionDelayMs);
+      else respond();
     });
     session.on('BluetoothEmulation.characteristicOperationReceived', (event: CharacteristicOperation) =>
       toy.onCharacteristicOperation(event),

@@ -2,8 +2,10 @@
 // instructions, and ends the link when it closes.
 import { AppIntl } from '../app_intl.ts';
 import { BluetoothPlemo } from '../general/comunication/bluetooth_plemo.ts';
+import type { LinkStatus } from '../general/link/link_status.ts';
 import { decodeResource } from '../general/misc/local_constants.ts';
 import { StreamWatcher } from '../general/misc/stream_snapshot.ts';
+import { after, type Timer } from '../platform/clock.ts';
 import { platform } from '../platform/platform.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
 import type { Subscription } from '../platform/subscription.ts';
@@ -34,10 +36,19 @@ export interface DeviceRow {
   label: string;
 }
 
+/** How far the link has got with the toy of one row. */
+export type RowStatus = 'connecting' | 'connected' | 'failed' | 'lost';
+
+/** The line under "搜索..." that tells the child what to check, with a retry where one can help. */
+export type SearchHint = 'notFound' | 'off' | 'unavailable' | 'connected';
+
 /** What the device panel shows, and the console line that goes with drawing it. */
 export type DeviceListView =
   | { kind: 'text'; text: string; style: 'title' | 'body' | 'plain'; consoleLine?: string }
   | { kind: 'rows'; rows: DeviceRow[]; consoleLine: string };
+
+/** How long a search may find nothing before the panel says what to check. */
+export const searchHintDelay = 4000;
 
 /** A found-device entry is the device id, "|", and the upper-cased name. */
 export function splitEntry(entry: string): DeviceRow {
@@ -80,10 +91,17 @@ export class FunctionEntryState extends ScreenState {
   readonly _bluetooth = new BluetoothPlemo();
   _searching = false;
   readonly _devices = new StreamWatcher<string[]>(() => this.setState());
+  /** What the link is doing, for the bluetooth button, the rows and the hint. */
+  linkStatus: LinkStatus = this._bluetooth.getLinkStatus();
+  /** The search has gone on for a while without a list with a toy in it. */
+  _searchSlow = false;
+  private _searchTimer: Timer | null = null;
+  private _stopWatchingLink: (() => void) | null = null;
   private readonly connectSubscriptions: Subscription[] = [];
   private closed = false;
 
   override initState(): void {
+    this._stopWatchingLink = this._bluetooth.watchLinkStatus((status) => this._linkChanged(status));
     void decodeResource();
     // The program item opens the block editor, the heaviest page of the app: its code is fetched now, while
     // the user looks for the toy, rather than after the tap.
@@ -96,8 +114,51 @@ export class FunctionEntryState extends ScreenState {
     this.setState(() => {
       this._searching = true;
       this._devices.attach(() => this._bluetooth.getFindStream());
+      this._startSearchTimer();
     });
     void this._bluetooth.initBlueStatus();
+  }
+
+  /** The hint's retry: the search starts over, on the panel that is open. */
+  onRetryTap(): void {
+    if (!this._searching) return;
+    this.setState(() => this._startSearchTimer());
+    void this._bluetooth.initBlueStatus();
+  }
+
+  /** Whether a toy is connected, for the bluetooth button's badge. */
+  get toyConnected(): boolean {
+    return this.linkStatus.state === 'connected';
+  }
+
+  /** How far the link has got with this row's toy, or null when it is not the toy in question. */
+  rowStatus(row: DeviceRow): RowStatus | null {
+    const { state, deviceId } = this.linkStatus;
+    if (deviceId !== row.id) return null;
+    switch (state) {
+      case 'connecting':
+      case 'connected':
+      case 'failed':
+      case 'lost':
+        return state;
+      default:
+        return null;
+    }
+  }
+
+  /** The hint under "搜索...": at once when Bluetooth cannot be used, after a while when nothing turns up. */
+  searchHint(): SearchHint | null {
+    if (!this._searching) return null;
+    switch (this.linkStatus.state) {
+      case 'bluetoothOff':
+        return 'off';
+      case 'bluetoothUnavailable':
+        return 'unavailable';
+      case 'connected':
+        return 'connected';
+      default:
+        return this._searchSlow ? 'notFound' : null;
+    }
   }
 
   /** Closes the panel only; a search or connection in progress goes on. */
@@ -106,6 +167,14 @@ export class FunctionEntryState extends ScreenState {
   }
 
   onDeviceTap(row: DeviceRow): void {
+    // The toy of this row is on its way already (a pick in the browser's chooser starts it at once), or is
+    // there: starting over would only drop it and wait again.
+    const status = this.rowStatus(row);
+    if (status === 'connecting') return;
+    if (status === 'connected') {
+      this.closePanel();
+      return;
+    }
     const subscription = this._bluetooth.getConnectStream().listen({
       onData: (connected) => {
         // The screen may be gone by the time the link is up.
@@ -133,6 +202,9 @@ export class FunctionEntryState extends ScreenState {
 
   override dispose(): void {
     this.closed = true;
+    this._stopWatchingLink?.();
+    this._stopWatchingLink = null;
+    this._stopSearchTimer();
     for (const subscription of this.connectSubscriptions.splice(0)) void subscription.cancel();
     this._devices.detach();
     this._bluetooth.closeBlueStatus();
@@ -142,7 +214,35 @@ export class FunctionEntryState extends ScreenState {
     this.setState(() => {
       this._searching = false;
       this._devices.detach();
+      this._stopSearchTimer();
     });
+  }
+
+  private _linkChanged(status: LinkStatus): void {
+    if (this.closed) return;
+    const arrived = status.state === 'connected' && this.linkStatus.state !== 'connected';
+    this.setState(() => {
+      this.linkStatus = status;
+      if (status.state === 'connecting' || status.state === 'connected') this._stopSearchTimer();
+    });
+    // A toy picked in the browser's chooser connects without a row tap; the panel closes for it the same way.
+    if (arrived && this._searching) this.closePanel();
+  }
+
+  private _startSearchTimer(): void {
+    this._stopSearchTimer();
+    this._searchTimer = after(searchHintDelay, () => {
+      this._searchTimer = null;
+      this.setState(() => {
+        this._searchSlow = true;
+      });
+    });
+  }
+
+  private _stopSearchTimer(): void {
+    this._searchTimer?.cancel();
+    this._searchTimer = null;
+    this._searchSlow = false;
   }
 
   private deviceListView(): DeviceListView {

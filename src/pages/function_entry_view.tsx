@@ -1,29 +1,195 @@
 // Draws the device search and function choice screen: return and bluetooth buttons, the three items, and the
 // search mask with its panel of found toys.
-import { Bluetooth } from 'lucide-react';
+import { Bluetooth, Check, CircleAlert, LoaderCircle, RotateCw } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { type EntryLabelKey, entryLabel } from './entry_labels.ts';
-import { FunctionEntryState } from './function_entry.ts';
+import { type DeviceRow, FunctionEntryState, type RowStatus, type SearchHint } from './function_entry.ts';
+import { type LinkTextKey, linkText } from './link_texts.ts';
 import { Background, ItemRow, PictureButton } from './picture_button.tsx';
 import { tapHandlers } from './tap.ts';
 
 const textClass = { title: 'text-title', body: 'text-body', plain: 'text-body' } as const;
 
+const rowTexts: Record<RowStatus, LinkTextKey> = {
+  connecting: 'rowConnecting',
+  connected: 'rowConnected',
+  failed: 'rowFailed',
+  lost: 'rowLost',
+};
+
+const hintTexts: Record<SearchHint, LinkTextKey> = {
+  notFound: 'hintNotFound',
+  off: 'hintOff',
+  unavailable: 'hintUnavailable',
+  connected: 'hintConnected',
+};
+
+function text(key: LinkTextKey): string {
+  return linkText(AppConfig.instance.language, key);
+}
+
+/** The hint under "搜索...", and a retry where searching again can help. */
+function SearchHintLine({ state, hint }: { state: FunctionEntryState; hint: SearchHint }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: w(20),
+        right: w(20),
+        bottom: h(16),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: h(10),
+      }}
+    >
+      <p data-testid="_searchHint" data-hint={hint} role="status" className="text-body" style={hintLook}>
+        {text(hintTexts[hint])}
+      </p>
+      {hint !== 'connected' && (
+        <button
+          type="button"
+          data-testid="_retryBtn"
+          aria-label={text('retry')}
+          {...tapHandlers(() => state.onRetryTap())}
+          style={retryLook}
+        >
+          <RotateCw aria-hidden size={18} />
+          <span>{text('retry')}</span>
+        </button>
+      )}
+    </div>
+  );
+}
+
+const hintLook = { margin: 0, textAlign: 'center', color: '#5d4037', lineHeight: 1.3 } as const;
+
+const retryLook = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 8,
+  minHeight: 44,
+  padding: '0 18px',
+  border: 0,
+  borderRadius: 22,
+  background: 'var(--primary)',
+  color: '#fff',
+  fontFamily: 'inherit',
+  fontSize: 16,
+  fontWeight: 600,
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+} as const;
+
+const rowColours: Record<RowStatus, string> = {
+  connecting: '#1565c0',
+  connected: '#2e7d32',
+  failed: '#c62828',
+  lost: '#c62828',
+};
+
+/** What has become of the tapped row's toy: on its way, there, or not reached. */
+function RowState({ status }: { status: RowStatus }) {
+  const Icon = status === 'connecting' ? LoaderCircle : status === 'connected' ? Check : CircleAlert;
+  return (
+    <span
+      data-testid="_rowState"
+      data-state={status}
+      role="status"
+      className="text-body"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        color: rowColours[status],
+        fontSize: 14,
+        fontWeight: 600,
+        lineHeight: 1.25,
+      }}
+    >
+      <Icon
+        aria-hidden
+        size={18}
+        style={{ flex: 'none' }}
+        className={status === 'connecting' ? 'spin' : undefined}
+      />
+      <span>{text(rowTexts[status])}</span>
+    </span>
+  );
+}
+
+function DeviceRowButton({
+  state,
+  row,
+  label,
+}: {
+  state: FunctionEntryState;
+  row: DeviceRow;
+  label: (key: EntryLabelKey) => string;
+}) {
+  const status = state.rowStatus(row);
+  return (
+    <button
+      type="button"
+      data-testid="deviceRow"
+      data-device-id={row.id}
+      data-state={status ?? undefined}
+      aria-label={`${label('deviceRow')} ${row.label}`}
+      aria-describedby={status === null ? undefined : `row-state-${row.id}`}
+      className="text-title"
+      {...tapHandlers(() => state.onDeviceTap(row))}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        textAlign: 'left',
+        padding: '12px 8px',
+        border: 0,
+        borderBottom: '1px solid #e0e0e0',
+        background: 'none',
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+      }}
+    >
+      <Bluetooth aria-hidden size={22} color="var(--primary)" style={{ flex: 'none' }} />
+      <span data-testid="deviceRowLabel">{row.label}</span>
+      {status !== null && (
+        <span id={`row-state-${row.id}`} style={{ marginLeft: 'auto', maxWidth: '60%' }}>
+          <RowState status={status} />
+        </span>
+      )}
+    </button>
+  );
+}
+
 function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: EntryLabelKey) => string }) {
   const view = state.devicesView();
   if (view.kind === 'text') {
+    const hint = view.text === '搜索...' ? state.searchHint() : null;
     return (
-      <div
-        data-testid="_devicesText"
-        className={textClass[view.style]}
-        style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: w(20) }}
-      >
-        {view.text}
-      </div>
+      <>
+        <div
+          data-testid="_devicesText"
+          className={textClass[view.style]}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            padding: w(20),
+            // The hint takes the panel's lower part; the text moves up out of its way.
+            paddingBottom: hint === null ? w(20) : h(150),
+          }}
+        >
+          {view.text}
+        </div>
+        {hint !== null && <SearchHintLine state={state} hint={hint} />}
+      </>
     );
   }
   return (
@@ -39,33 +205,36 @@ function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: 
     >
       {view.rows.map((row) => (
         <li key={row.entry}>
-          <button
-            type="button"
-            data-testid="deviceRow"
-            data-device-id={row.id}
-            aria-label={`${label('deviceRow')} ${row.label}`}
-            className="text-title"
-            {...tapHandlers(() => state.onDeviceTap(row))}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              textAlign: 'left',
-              padding: '12px 8px',
-              border: 0,
-              borderBottom: '1px solid #e0e0e0',
-              background: 'none',
-              cursor: 'pointer',
-              fontFamily: 'inherit',
-            }}
-          >
-            <Bluetooth aria-hidden size={22} color="var(--primary)" style={{ flex: 'none' }} />
-            <span>{row.label}</span>
-          </button>
+          <DeviceRowButton state={state} row={row} label={label} />
         </li>
       ))}
     </ul>
+  );
+}
+
+/** A green tick on the bluetooth button while a toy is connected. */
+function ConnectedBadge() {
+  return (
+    <span
+      data-testid="_connectedBadge"
+      aria-hidden
+      style={{
+        position: 'absolute',
+        right: '-12%',
+        bottom: '-12%',
+        width: '46%',
+        height: '46%',
+        borderRadius: '50%',
+        background: '#2e7d32',
+        border: '2px solid #fff',
+        boxSizing: 'border-box',
+        display: 'grid',
+        placeItems: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Check color="#fff" strokeWidth={3.5} style={{ width: '70%', height: '70%' }} />
+    </span>
   );
 }
 
@@ -123,11 +292,18 @@ function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
         <PictureButton
           testId="bluetootnBtn"
           buttonRef={bluetoothButton}
-          label={label('bluetootnBtn')}
+          label={
+            state.toyConnected
+              ? `${label('bluetootnBtn')}, ${text('bluetoothConnected')}`
+              : label('bluetootnBtn')
+          }
           image="assets/bluetooth_img.png"
           onTap={() => state.onBluetoothTap()}
           style={{ left: w(160), top: w(40), width: w(80), height: w(80) }}
-        />
+          data={{ connected: String(state.toyConnected) }}
+        >
+          {state.toyConnected && <ConnectedBadge />}
+        </PictureButton>
       </div>
       {state._searching && (
         <>

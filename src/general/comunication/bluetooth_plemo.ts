@@ -69,6 +69,11 @@ export class BluetoothPlemo extends ConnectInterface {
     return this.link.reconnect();
   }
 
+  /** Whether reconnect would try, or the child has to search for the toy again. */
+  canReconnect(): boolean {
+    return this.link.canReconnect;
+  }
+
   async setAction({ speed, direction, force = false }: ActionArgs = {}): Promise<boolean> {
     if (speed !== undefined) this.speed = speed;
     if (direction !== undefined) this.direction = direction;

@@ -152,11 +152,17 @@ export class BleExample {
    * search. Yields whether it tried; false leaves the child to search again.
    */
   reconnect(): boolean {
-    const { state, deviceId } = this._status.value;
-    if ((state !== 'lost' && state !== 'failed') || deviceId === null) return false;
-    if (this.client.canReconnect?.(deviceId) === false) return false;
+    const { deviceId } = this._status.value;
+    if (!this.canReconnect || deviceId === null) return false;
     void this.connectDevice(deviceId);
     return true;
+  }
+
+  /** Whether reconnect would try: a toy was lost (or failed) and the client can reach it again by itself. */
+  get canReconnect(): boolean {
+    const { state, deviceId } = this._status.value;
+    if ((state !== 'lost' && state !== 'failed') || deviceId === null) return false;
+    return this.client.canReconnect?.(deviceId) !== false;
   }
 
   async openDevice(): Promise<void> {

@@ -67,10 +67,14 @@ export class WebBluetoothClient implements BleClient {
     onError?: (error: unknown) => void,
   ): Subscription {
     let cancelled = false;
-    const report = (device: BluetoothDevice): void => {
+    const report = (device: BluetoothDevice, chosen: boolean): void => {
       if (cancelled) return;
       this.record(device);
-      onDevice({ id: device.id, name: device.name ?? '' });
+      onDevice(
+        chosen
+          ? { id: device.id, name: device.name ?? '', chosen }
+          : { id: device.id, name: device.name ?? '' },
+      );
     };
     const bluetooth = this.bluetooth;
     if (bluetooth === undefined) {
@@ -85,16 +89,19 @@ export class WebBluetoothClient implements BleClient {
           filters: namePrefixFilters(this.profile.namePrefixes),
           optionalServices: [this.profile.serviceUuid],
         })
-        .then(report, (error: unknown) => {
-          // The user closed the chooser: the scan simply found nothing.
-          if (error instanceof DOMException && error.name === 'NotFoundError') return;
-          if (!cancelled) onError?.(error);
-        })
+        .then(
+          (device) => report(device, true),
+          (error: unknown) => {
+            // The user closed the chooser: the scan simply found nothing.
+            if (error instanceof DOMException && error.name === 'NotFoundError') return;
+            if (!cancelled) onError?.(error);
+          },
+        )
         .finally(release),
     );
     bluetooth.getDevices?.().then(
       (devices) => {
-        for (const device of devices) report(device);
+        for (const device of devices) report(device, false);
       },
       () => {},
     );
@@ -177,6 +184,11 @@ export class WebBluetoothClient implements BleClient {
       if (error instanceof WriteTimeout) this.breakLink(record);
       throw error;
     });
+  }
+
+  /** The chooser's device object is what reconnects; an id never handed over by it cannot be reached. */
+  canReconnect(deviceId: string): boolean {
+    return this.records.has(deviceId);
   }
 
   async requestConnectionPriority(): Promise<void> {}
