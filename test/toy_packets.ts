@@ -17,15 +17,28 @@ export const drives = {
 
 export type DriveName = keyof typeof drives;
 
+/**
+ * A stand-in for the link that hands every write to writeDatas and says a toy is connected, for tests of
+ * what the screens send.
+ */
+export function stubLink(writeDatas: (data: Uint8Array) => Promise<void>): BleExample {
+  const link = {
+    writeDatas,
+    linkStatus: { state: 'connected', deviceId: 'toy' },
+    watchLinkStatus: () => () => {},
+    canReconnect: false,
+    reconnect: () => false,
+  };
+  return link as unknown as BleExample;
+}
+
 /** Every packet any sender writes from now on, in order. */
 export function recordToyPackets(): number[][] {
   const packets: number[][] = [];
-  const link = {
-    writeDatas: async (data: Uint8Array) => {
-      packets.push([...data]);
-    },
-  };
-  vi.spyOn(BleExample, 'instanceFrom').mockReturnValue(link as unknown as BleExample);
+  const link = stubLink(async (data) => {
+    packets.push([...data]);
+  });
+  vi.spyOn(BleExample, 'instanceFrom').mockReturnValue(link);
   return packets;
 }
 

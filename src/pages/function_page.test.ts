@@ -1,6 +1,7 @@
 // The mode-screen base: drive mapping with its forcing rule, sounds, stops at start and end, mode switching.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../../test/fake_platform.ts';
+import { stubLink } from '../../test/toy_packets.ts';
 import { BleExample } from '../general/link/a_ble_example.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { Navigator } from '../platform/screen/navigator.ts';
@@ -23,8 +24,9 @@ beforeEach(() => {
   platform = fakePlatform();
   installPlatform(platform);
   packets = [];
-  const link = { writeDatas: async (data: Uint8Array) => void packets.push([...data]) };
-  vi.spyOn(BleExample, 'instanceFrom').mockReturnValue(link as unknown as BleExample);
+  vi.spyOn(BleExample, 'instanceFrom').mockReturnValue(
+    stubLink(async (data) => void packets.push([...data])),
+  );
   log = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.join(' ')));
 });

@@ -1,5 +1,6 @@
 // State base of the four control screens: own sender, drive mapping, sounds, stops at start and end, mode switching.
 import { BluetoothPlemo } from '../general/comunication/bluetooth_plemo.ts';
+import type { LinkStatus } from '../general/link/link_status.ts';
 import { type LifecycleState, platform } from '../platform/platform.ts';
 import type { Navigator } from '../platform/screen/navigator.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
@@ -7,6 +8,9 @@ import { FunctionType } from './function_enum.ts';
 
 /** A drive value of magnitude below this skips the sender's pacing. */
 export const forceThreshold = 0.001;
+
+/** What the banner of a control screen says about a toy that went away; none while all is well. */
+export type LostBanner = 'lost' | 'reconnecting' | 'reconnectFailed';
 
 /** The control screens' common type; each is created without arguments. */
 export type FunctionPage = Page;
@@ -32,18 +36,27 @@ export abstract class FunctionPageState extends ScreenState {
   private _away = false;
   private readonly _controls = { speed: 0.0, direction: 0.0 };
   private _stopWatchingLifecycle: (() => void) | null = null;
+  /** What the link is doing, for the screen's indicator and banner. */
+  linkStatus: LinkStatus;
+  /** The child asked this screen to reconnect, and it has not come back yet. */
+  private _reconnecting = false;
+  private _stopWatchingLink: (() => void) | null = null;
 
   constructor(functionType?: FunctionType) {
     super();
     this.functionType = functionType;
+    this.linkStatus = this.bluetooth.getLinkStatus();
   }
 
   override initState(): void {
     this._stopWatchingLifecycle = platform().onLifecycle((state) => this._lifecycleChanged(state));
+    this._stopWatchingLink = this.bluetooth.watchLinkStatus((status) => this._linkChanged(status));
     this.setBoth({ speed: 0.0, direction: 0.0 });
   }
 
   override dispose(): void {
+    this._stopWatchingLink?.();
+    this._stopWatchingLink = null;
     this._stopWatchingLifecycle?.();
     this._stopWatchingLifecycle = null;
     this._stop();
@@ -69,6 +82,39 @@ export abstract class FunctionPageState extends ScreenState {
     if (!this._away) this._sendBoth(speed, direction);
   }
 
+  /** Whether a toy is there to drive; the controls look inactive while it is not. */
+  get toyConnected(): boolean {
+    return this.linkStatus.state === 'connected';
+  }
+
+  /** The banner about a toy that went away while driving, if one is due. */
+  get lostBanner(): LostBanner | null {
+    const { state } = this.linkStatus;
+    if (state === 'connected') return null;
+    if (this._reconnecting) return state === 'connecting' ? 'reconnecting' : 'reconnectFailed';
+    return state === 'lost' ? 'lost' : null;
+  }
+
+  /** Whether the banner's button reconnects here, or takes the child back to the device search. */
+  get canReconnect(): boolean {
+    return this.bluetooth.canReconnect();
+  }
+
+  /**
+   * The banner's button: the same toy again without leaving the screen where the platform can reach it;
+   * otherwise back to the device search screen.
+   */
+  onReconnectTap(): void {
+    if (this._ended || this.linkStatus.state === 'connecting') return;
+    if (this.bluetooth.reconnect()) {
+      this.setState(() => {
+        this._reconnecting = true;
+      });
+      return;
+    }
+    this.onReturn();
+  }
+
   /** Whether the app is out of the foreground, where nothing drives the toy. */
   protected get inBackground(): boolean {
     return this._away;
@@ -84,6 +130,20 @@ export abstract class FunctionPageState extends ScreenState {
 
   private _stop(): void {
     if (!this._ended) this._sendBoth(0.0, 0.0);
+  }
+
+  private _linkChanged(status: LinkStatus): void {
+    if (this._ended) return;
+    const arrived = status.state === 'connected' && this.linkStatus.state !== 'connected';
+    this.setState(() => {
+      this.linkStatus = status;
+      if (arrived) this._reconnecting = false;
+    });
+    // A toy that comes back takes up what the controls show now: a stop, unless a thumb is on a stick.
+    if (arrived && !this._away) {
+      const { speed, direction } = this._controls;
+      this._sendBoth(speed, direction);
+    }
   }
 
   private _lifecycleChanged(state: LifecycleState): void {

@@ -5,7 +5,7 @@ import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import { background, dh, dw, modeScreenTop, titleImage } from './function_page_view.tsx';
+import { background, dh, dw, linkPieces, modeScreenTop, titleImage } from './function_page_view.tsx';
 import { _GravityPageState } from './gravity_page.ts';
 
 const tiltNames = {
@@ -81,6 +81,7 @@ function GravityPageView({ state }: ScreenViewProps<_GravityPageState>) {
       ...modeScreenTop(state),
       <GravityIndicator key="_gravityWidget" state={state} />,
       titleImage(AppIntl.getString('gsensorModeText')),
+      ...linkPieces(state),
     ],
     'GravityPage',
   );

@@ -3,7 +3,7 @@ import { AppConfig } from '../app_configure.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { WebView } from '../platform/web_view_view.tsx';
-import { background, playBtn, returnBtn } from './function_page_view.tsx';
+import { background, linkPieces, playBtn, returnBtn } from './function_page_view.tsx';
 import { _ProgramPageState } from './program.ts';
 
 function editorTitle(): string {
@@ -22,6 +22,7 @@ function ProgramView({ state }: ScreenViewProps<_ProgramPageState>) {
     />,
     returnBtn(state),
     playBtn(state),
+    ...linkPieces(state),
   ]);
 }
 

@@ -13,12 +13,9 @@ beforeEach(async () => {
   events = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const { BleExample } = await import('../general/link/a_ble_example.ts');
-  const link = {
-    writeDatas: async (data: Uint8Array) => void events.push(`packet ${[...data].slice(1, 5).join(' ')}`),
-  };
-  vi.spyOn(BleExample, 'instanceFrom').mockReturnValue(
-    link as unknown as ReturnType<typeof BleExample.instanceFrom>,
-  );
+  const { stubLink } = await import('../../test/toy_packets.ts');
+  const link = stubLink(async (data) => void events.push(`packet ${[...data].slice(1, 5).join(' ')}`));
+  vi.spyOn(BleExample, 'instanceFrom').mockReturnValue(link);
   const append = platform.files.appendText.bind(platform.files);
   platform.files.appendText = async (path, text) => {
     events.push(`append ${text}`);

@@ -5,7 +5,16 @@ import { AppIntl } from '../app_intl.ts';
 import { Steer, SteerMoveEnum } from '../general/component/steer.tsx';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import { background, dh, dw, FunctionBtn, label, modeScreenTop, titleImage } from './function_page_view.tsx';
+import {
+  background,
+  dh,
+  dw,
+  FunctionBtn,
+  label,
+  linkPieces,
+  modeScreenTop,
+  titleImage,
+} from './function_page_view.tsx';
 import { _RemotePageState } from './remote_page.ts';
 
 // A deep orange: the app's orange itself is too faint on the white buttons.
@@ -74,6 +83,7 @@ function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
         width={dw(320)}
         height={dw(320)}
       />,
+      ...linkPieces(state),
     ],
     'RemotePage',
   );

@@ -5,7 +5,7 @@ import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import { background, dh, dw, modeScreenTop, titleImage } from './function_page_view.tsx';
+import { background, dh, dw, linkPieces, modeScreenTop, titleImage } from './function_page_view.tsx';
 import { _VoicePageState } from './voice_page.ts';
 
 function css(argb: number): string {
@@ -96,6 +96,7 @@ function VoicePageView({ state }: ScreenViewProps<_VoicePageState>) {
       ...modeScreenTop(state),
       <VoiceWidget key="_voiceWidget" state={state} />,
       titleImage(AppIntl.getString('VoiceModeText')),
+      ...linkPieces(state),
     ],
     'VoicePage',
   );
