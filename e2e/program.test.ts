@@ -1,6 +1,7 @@
 // Block programs in the built app: the editor page in its frame, play and stop, and what reaches the toy.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { driveBytes as drive } from '../test/packets.ts';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { ProgramScreen } from './pages/program_page.ts';
@@ -14,12 +15,6 @@ let app: AppPage;
 let screen: ProgramScreen | null;
 let mark: number;
 let startupScripts: string[];
-
-const xor = (bytes: number[]) => bytes.slice(0, 7).reduce((a, b) => a ^ b, 0);
-const drive = (serial: number, speed: number, direction: number) => {
-  const bytes = [85, 205, serial, speed, direction, 0, 0];
-  return [...bytes, xor(bytes)];
-};
 
 /**
  * The program screen's packets: from its opening stop (serial 1 of its own sender) on, without the link's

@@ -1,6 +1,7 @@
 // Driving the emulated toy from the remote screen with the mouse and with two fingers, in the built app.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { driveBytes as drive, soundBytes as sound } from '../test/packets.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
@@ -16,16 +17,6 @@ let toy: EmulatedToy;
 let app: AppPage;
 let screen: RemoteScreen | null;
 let mark: number;
-
-const xor = (bytes: number[]) => bytes.slice(0, 7).reduce((a, b) => a ^ b, 0);
-const drive = (serial: number, speed: number, direction: number) => {
-  const bytes = [85, 205, serial, speed, direction, 0, 0];
-  return [...bytes, xor(bytes)];
-};
-const sound = (serial: number, voice: number, direction: number) => {
-  const bytes = [85, 86, serial, voice, direction, 0, 0];
-  return [...bytes, xor(bytes)];
-};
 
 /** Bytes of the last packet before the mark: the link may still re-send it just after the mark. */
 let lastBeforeMark = '';

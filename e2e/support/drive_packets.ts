@@ -1,20 +1,12 @@
 // Reads drive packets the emulated toy received: which way they drive, waiting for a given one, their rhythm.
 import { expect } from 'vitest';
+import { type DriveName, drives } from '../../test/packets.ts';
 import type { EmulatedToy, Packet } from './toy.ts';
 
-/** Speed and direction bytes of the drives the control screens send. */
-export const driveBytes = {
-  stop: [128, 128],
-  forward: [0, 128],
-  backward: [255, 128],
-  left: [128, 0],
-  right: [128, 255],
-} as const;
-
-export type Drive = keyof typeof driveBytes;
+export type Drive = DriveName;
 
 export function isDrive(packet: Packet, drive: Drive): boolean {
-  const [speed, direction] = driveBytes[drive];
+  const [speed, direction] = drives[drive];
   return packet.bytes[1] === 205 && packet.bytes[3] === speed && packet.bytes[4] === direction;
 }
 
