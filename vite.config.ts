@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
@@ -9,8 +10,17 @@ import { prerenderFirstScreen } from './tools/vite_prerender.ts';
 
 const root = import.meta.dirname;
 
-export default defineConfig({
-  plugins: [react(), blocklyMedia(), contentSecurityMeta(), offlineApp(), prerenderFirstScreen()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    blocklyMedia(),
+    contentSecurityMeta(),
+    offlineApp(),
+    prerenderFirstScreen(),
+    // Only on asking (npm run start:https): a phone on the network needs HTTPS for Web Bluetooth, and a
+    // self-signed certificate means a warning to click through, which plain npm start must not bring.
+    ...(mode === 'https' ? [basicSsl({ name: 'plemo-car-dev' })] : []),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -29,4 +39,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, headers: securityHeaders },
-});
+}));
