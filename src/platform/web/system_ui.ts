@@ -1,4 +1,5 @@
 // Full screen and landscape lock, asked for on the first tap because browsers grant them only to a gesture.
+import { isNativeShell } from '../platform_choice.ts';
 
 interface LockableOrientation extends ScreenOrientation {
   lock?: (orientation: 'landscape') => Promise<void>;
@@ -27,6 +28,8 @@ async function enterFullscreenLandscape(): Promise<void> {
 
 /** Called once at start-up; the request waits for the user's first tap. */
 export function installSystemUi(target: Window = window): () => void {
+  // The native shells are full screen and landscape by themselves, and their web views have no full screen.
+  if (isNativeShell(target)) return () => {};
   armed = true;
   // Full screen uses up the tap's user activation. Listening at the window, after the tapped element's
   // own handlers and the microtasks they started, lets a Bluetooth chooser opened by that tap go first.

@@ -1,0 +1,250 @@
+// The native shells' Bluetooth adapter (the Capacitor plugin) in a real browser: `?platform=native` starts the
+// app on the native platform layer, whose plugins run on their web implementations, so the emulated toy is
+// reached through the plugin's own Web Bluetooth layer. Connection, the exact packets, re-sending, a refused
+// and an unanswered write, the toy dropping, a toy out of reach, and tilt through the Motion plugin.
+import type { Browser } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EntryPage } from './pages/entry_page.ts';
+import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { PhoneSensors, TiltScreen } from './pages/gravity_page.ts';
+import { RemoteScreen } from './pages/remote_page.ts';
+import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { expectResendRhythm, waitForDrive } from './support/drive_packets.ts';
+import { EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
+
+const stop = '55 CD 01 80 80 00 00 99';
+const connected = /ConnectionStateUpdate\(.*, connected\)/;
+const disconnected = /ConnectionStateUpdate\(.*, disconnected\)/;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function nativeUrl(): string {
+  const url = new URL(inject('baseUrl'));
+  url.searchParams.set('platform', 'native');
+  return url.href;
+}
+
+async function toyAndApp(name: string): Promise<{
+  browser: Browser;
+  toy: EmulatedToy;
+  app: AppPage;
+  search: FunctionEntryPage;
+}> {
+  const browser = await launchBrowser();
+  const toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:07', name });
+  const app = await openPage(browser, nativeUrl());
+  const entry = new EntryPage(app.page);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  const search = new FunctionEntryPage(app.page);
+  await search.waitUntilShown();
+  return { browser, toy, app, search };
+}
+
+async function lineAfter(app: AppPage, from: number, pattern: RegExp, timeoutMs = 5000): Promise<string> {
+  const end = performance.now() + timeoutMs;
+  for (;;) {
+    const line = app.console.slice(from).find((text) => pattern.test(text));
+    if (line !== undefined) return line;
+    if (performance.now() > end) throw new Error(`no console line like ${pattern}`);
+    await pause(10);
+  }
+}
+
+async function packetsSince(
+  toy: EmulatedToy,
+  mark: number,
+  count: number,
+  timeoutMs = 5000,
+): Promise<Packet[]> {
+  await toy.waitForPackets(mark + count, timeoutMs);
+  return toy.since(mark);
+}
+
+describe('the plugin adapter connects and drives', () => {
+  let browser: Browser;
+  let toy: EmulatedToy;
+  let app: AppPage;
+  let search: FunctionEntryPage;
+
+  beforeAll(async () => {
+    // Lower case on purpose: the plugin's search has no name filter, the link's name rule decides.
+    ({ browser, toy, app, search } = await toyAndApp('qmv-native'));
+  });
+
+  afterAll(async () => {
+    await toy.close();
+    await browser.close();
+  });
+
+  it('runs on the native layer, and a toy picked from the search is listed in upper case and connects', async () => {
+    // The plugins' web layers are what answers: the browser's own platform would never load them.
+    expect(
+      await app.page.evaluate(() =>
+        performance.getEntriesByType('resource').some((r) => /native_platform/.test(r.name)),
+      ),
+    ).toBe(true);
+    toy.connectionDelayMs = 500;
+    const from = app.console.length;
+    await pickInChooser(app.page, toy, () => search.tapBluetooth());
+    await search.waitForRow('QMV-NATIVE');
+    expect(await search.rows()).toEqual(['QMV-NATIVE']);
+    toy.connectionDelayMs = 0;
+    await lineAfter(app, from, connected, 10_000);
+  });
+
+  it('gets the remote screen stop byte for byte, written with response, then again about every 300 ms', async () => {
+    await search.waitForPanelClosed();
+    const mark = toy.packets.length;
+    await RemoteScreen.enter(app);
+    const [first] = await packetsSince(toy, mark, 1);
+    expect(hex(first.bytes)).toBe(stop);
+    expect(first.writeType).toMatch(/with-response/i);
+    const packets = await packetsSince(toy, mark, 6, 4000);
+    expect(packets.map((p) => hex(p.bytes))).toEqual(packets.map(() => stop));
+    expectResendRhythm(packets);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a joystick push goes out as its drive packet, and the stop at its release', async () => {
+    const remote = await RemoteScreen.current(app);
+    const mark = toy.packets.length;
+    const from = await remote.at('speedSteer', 0, 0);
+    const to = await remote.at('speedSteer', 0, -1);
+    await app.page.mouse.move(from.x, from.y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(to.x, to.y, { steps: 5 });
+    const forward = (p: Packet) => p.bytes[1] === 0xcd && p.bytes[3] < 0x80;
+    const end = performance.now() + 3000;
+    while (!toy.since(mark).some(forward) && performance.now() < end) await pause(20);
+    await app.page.mouse.up();
+    const released = toy.packets.length;
+    await packetsSince(toy, released, 1, 2000);
+    const pushed = toy.since(mark).find(forward);
+    expect(pushed?.bytes.slice(3, 5)).toEqual([0, 0x80]);
+    // Serial and checksum as the packet builder makes them: the stop after the push carries the next serial.
+    const last = toy.since(released)[0].bytes;
+    expect(hex([last[0], last[1], last[3], last[4]])).toBe('55 CD 80 80');
+    expect(last[7]).toBe(last.slice(0, 7).reduce((a, b) => a ^ b, 0));
+  });
+
+  it('goes on after a write the toy refuses', async () => {
+    const before = toy.packets.at(-1);
+    const from = app.console.length;
+    toy.writeResponse = 3;
+    await lineAfter(app, from, /^writeDatas = {2}\S/, 3000);
+    toy.writeResponse = 0;
+    await pause(50);
+    const mark = toy.packets.length;
+    const [next] = await packetsSince(toy, mark, 1, 2000);
+    // The last drive packet, re-sent as it was: same serial, same checksum.
+    expect(hex(next.bytes)).toBe(hex(before?.bytes ?? []));
+    expect(app.errors).toEqual([]);
+  });
+
+  it('stops re-sending when the toy drops the connection', async () => {
+    const from = app.console.length;
+    await toy.disconnect();
+    await lineAfter(app, from, disconnected);
+    await pause(400);
+    const mark = toy.packets.length;
+    const lines = app.console.length;
+    await pause(1200);
+    expect(toy.since(mark)).toEqual([]);
+    expect(app.console.slice(lines).filter((line) => /resendLastData|writeDatas/.test(line))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the plugin adapter and a toy that does not answer', () => {
+  let browser: Browser;
+  let toy: EmulatedToy;
+  let app: AppPage;
+  let search: FunctionEntryPage;
+
+  beforeAll(async () => {
+    ({ browser, toy, app, search } = await toyAndApp('QMV-QUIET'));
+  });
+
+  afterAll(async () => {
+    await toy.close();
+    await browser.close();
+  });
+
+  it('gives a connection up after a second', async () => {
+    toy.holdConnections = true;
+    const from = app.console.length;
+    await pickInChooser(app.page, toy, () => search.tapBluetooth());
+    const failure = await lineAfter(app, from, /^connect error = /, 4000);
+    toy.holdConnections = false;
+    expect(failure).toMatch(/timed out/);
+    expect(app.console.slice(from).some((line) => connected.test(line))).toBe(false);
+  });
+});
+
+describe('the plugin adapter and a toy that stops answering writes', () => {
+  let browser: Browser;
+  let toy: EmulatedToy;
+  let app: AppPage;
+  let search: FunctionEntryPage;
+
+  beforeAll(async () => {
+    ({ browser, toy, app, search } = await toyAndApp('QMV-MUTE'));
+  });
+
+  afterAll(async () => {
+    await toy.close();
+    await browser.close();
+  });
+
+  it('a write left unanswered ends the link instead of holding back every later one', async () => {
+    const from = app.console.length;
+    await pickInChooser(app.page, toy, () => search.tapBluetooth());
+    await lineAfter(app, from, connected, 10_000);
+    await search.waitForPanelClosed();
+    const mark = toy.packets.length;
+    await RemoteScreen.enter(app);
+    await packetsSince(toy, mark, 1);
+    toy.holdWrites = true;
+    const held = app.console.length;
+    expect(await lineAfter(app, held, /^writeDatas = {2}/, 3000)).toMatch(/not acknowledged in 1000 ms/);
+    await lineAfter(app, held, disconnected, 1000);
+    await pause(400);
+    const quiet = toy.packets.length;
+    await pause(1000);
+    expect(toy.packets.length).toBe(quiet);
+    toy.holdWrites = false;
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('tilt through the Motion plugin', () => {
+  let browser: Browser;
+  let toy: EmulatedToy;
+  let app: AppPage;
+  let sensors: PhoneSensors;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:08', name: 'QMV-TILT' });
+    app = await openPage(browser, nativeUrl());
+    sensors = await PhoneSensors.landscapePhone(app.page);
+    await RemoteScreen.open(app, toy);
+  });
+
+  afterAll(async () => {
+    await toy.close();
+    await browser.close();
+  });
+
+  it('drives forward and stops from the readings the plugin passes on', async () => {
+    const tilt = await TiltScreen.enter(app);
+    const entered = toy.packets.length;
+    await sensors.hold('topAway');
+    await waitForDrive(toy, entered, 'forward');
+    expect((await tilt.waitForShown(['forward'])).shown).toEqual(['forward']);
+    const mark = toy.packets.length;
+    await sensors.hold('level');
+    await waitForDrive(toy, mark, 'stop');
+    expect(app.errors).toEqual([]);
+  });
+});

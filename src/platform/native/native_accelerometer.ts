@@ -1,0 +1,46 @@
+// Accelerometer readings from the Motion plugin, turned into the landscape frame the tilt screen reads.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Motion } from '@capacitor/motion';
+import type { Accelerometer } from '../platform.ts';
+import { currentScreenSize, landscapeBox } from '../scale.ts';
+import type { Subscription } from '../subscription.ts';
+import { landscapeReading } from '../web/accelerometer.ts';
+
+interface MotionPermission {
+  requestPermission?: () => Promise<'granted' | 'denied'>;
+}
+
+/** iOS's web view asks for motion access, and only from inside a tap; Android's reads without asking. */
+async function requestPermission(): Promise<void> {
+  const motion = (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;
+  if (typeof motion?.requestPermission !== 'function') return;
+  const answer = await motion.requestPermission();
+  if (answer !== 'granted') console.log(`motion sensor permission ${answer}`);
+}
+
+export function nativeAccelerometer(): Accelerometer {
+  return {
+    listen(onReading): Subscription {
+      let cancelled = false;
+      const handle: Promise<PluginListenerHandle> = Motion.addListener('accel', (event) => {
+        if (cancelled) return;
+        const g = event.accelerationIncludingGravity;
+        // The plugin passes the web view's event on, where a missing axis is null.
+        if (g?.x == null || g.y == null) return;
+        const angle = globalThis.screen?.orientation?.angle ?? 0;
+        const turned = landscapeBox(currentScreenSize()).rotated;
+        onReading(landscapeReading({ x: g.x, y: g.y, z: g.z ?? 0 }, angle, turned));
+      });
+      requestPermission().catch((error: unknown) =>
+        console.log(`motion sensor permission: ${String(error)}`),
+      );
+      return {
+        cancel: async () => {
+          cancelled = true;
+          await (await handle).remove();
+        },
+      };
+    },
+    requestPermission,
+  };
+}

@@ -1,0 +1,46 @@
+// The Platform of the native shells (Capacitor): each facility on its plugin; the block editor's page is
+// one of our own, shown in the same web view as on the web.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
+import type { OperatingSystem, Platform } from '../platform.ts';
+import { ChannelRegistry } from '../web/native_channels.ts';
+import { recogniserChannel, recogniserEventChannel } from '../web/speech_recogniser.ts';
+import { webUrlOpener } from '../web/url_opener.ts';
+import { bluetoothPermission } from './bluetooth_setup.ts';
+import { nativeAccelerometer } from './native_accelerometer.ts';
+import { NativeBleClient } from './native_ble_client.ts';
+import { nativeDocumentFiles } from './native_files.ts';
+import { listenNativeLifecycle } from './native_lifecycle.ts';
+import { NativeSpeechRecogniser } from './native_speech.ts';
+import { lockLandscape } from './native_system_ui.ts';
+import { nativeUrlOpener } from './native_url_opener.ts';
+
+function operatingSystem(system: string): OperatingSystem {
+  return system === 'android' || system === 'ios' ? system : 'web';
+}
+
+export function createNativePlatform(system: string = Capacitor.getPlatform()): Platform {
+  const channels = new ChannelRegistry();
+  const recogniser = new NativeSpeechRecogniser();
+  channels.setMethodCallHandler(recogniserChannel, recogniser.handleMethodCall);
+  channels.setStreamHandler(recogniserEventChannel, recogniser.listen);
+  lockLandscape();
+  return {
+    os: operatingSystem(system),
+    files: nativeDocumentFiles(system),
+    appVersion: async () => {
+      // The store's version on a phone; the plugin's web layer has none, so the build's own stands in.
+      if (system === 'web') return __APP_VERSION__;
+      return (await App.getInfo()).version;
+    },
+    onLifecycle: (listener) => listenNativeLifecycle(listener),
+    createBleClient: (profile: ToyProfile): BleClient => new NativeBleClient(profile, system),
+    // Android asks for nearby devices (12+) or location (older) when the Bluetooth plugin starts.
+    locationPermission: { status: async () => 'undetermined', request: bluetoothPermission },
+    accelerometer: nativeAccelerometer(),
+    channels,
+    // In a browser (tests) the plugins' web layers serve, and so does the browser's own opener.
+    urlOpener: system === 'web' ? webUrlOpener() : nativeUrlOpener(),
+  };
+}
