@@ -72,7 +72,7 @@ describe('start and stop', () => {
     pending[0].answer(['前进']);
     await flush();
     expect(plugin.start).toHaveBeenCalledTimes(2);
-    await recogniser.handleMethodCall('stop');
+    await recogniser.handleMethodCall('stop', undefined);
     expect(plugin.stop).toHaveBeenCalledTimes(1);
     pending[1].answer(['后退']);
     await flush();
@@ -102,6 +102,6 @@ describe('start and stop', () => {
     await recogniser.handleMethodCall('start', '1537');
     await subscription.cancel();
     expect(plugin.stop).toHaveBeenCalledTimes(1);
-    await expect(recogniser.handleMethodCall('pause')).rejects.toThrow(/no method pause/);
+    await expect(recogniser.handleMethodCall('pause', undefined)).rejects.toThrow(/no method pause/);
   });
 });
