@@ -22,13 +22,14 @@ const throttle = 4;
 interface Marks {
   /** Pointer moves seen by the page's first listener. */
   moves: number;
-  samples: { fromEvent: number; fromListener: number }[];
+  /** New drive writes that answered a move; at once = in the task that delivered the move. */
+  samples: { fromEvent: number; fromListener: number; atOnce: boolean }[];
 }
 
 /** Installed before the app loads: marks each pointer move's arrival and each new drive write's issue. */
 function instrument(): void {
   const marks = { moves: 0, samples: [] as Marks['samples'] };
-  let pending: { stamp: number; heard: number } | null = null;
+  let pending: { stamp: number; heard: number; inTask: boolean } | null = null;
   let lastSerial = -1;
   (window as unknown as { __latency: typeof marks }).__latency = marks;
   // Capture on the window runs before any of the app's own handlers.
@@ -36,7 +37,12 @@ function instrument(): void {
     'pointermove',
     (event) => {
       marks.moves++;
-      pending = { stamp: event.timeStamp, heard: performance.now() };
+      const move = { stamp: event.timeStamp, heard: performance.now(), inTask: true };
+      pending = move;
+      // Runs after the task that delivers the move and its microtasks: a write after it was held back.
+      setTimeout(() => {
+        move.inTask = false;
+      }, 0);
     },
     { capture: true },
   );
@@ -50,7 +56,11 @@ function instrument(): void {
       : new Uint8Array(value);
     // A repeat of the last packet (same serial) is the link's re-send, not an answer to a move.
     if (view[1] === 205 && view[2] !== lastSerial && pending !== null) {
-      marks.samples.push({ fromEvent: at - pending.stamp, fromListener: at - pending.heard });
+      marks.samples.push({
+        fromEvent: at - pending.stamp,
+        fromListener: at - pending.heard,
+        atOnce: pending.inTask,
+      });
       pending = null;
     }
     if (view[1] === 205) lastSerial = view[2];
@@ -64,7 +74,11 @@ interface Chunk {
   endToEnd: number[];
   dispatched: number;
   seen: number;
+  /** Moves whose packet went out later, after the task that delivered them (held by the pacing or a write in flight). */
   heldBack: number;
+  heldDelays: number[];
+  /** Moves that no new packet answered. */
+  noPacket: number;
 }
 
 interface Driver {
@@ -88,7 +102,11 @@ async function connect(target: Target): Promise<Driver> {
 const marksOf = (app: AppPage) =>
   app.page.evaluate(() => {
     const marks = (window as unknown as { __latency: Marks }).__latency;
-    return { moves: marks.moves, samples: marks.samples.length };
+    return {
+      moves: marks.moves,
+      samples: marks.samples.length,
+      atOnce: marks.samples.filter((s) => s.atOnce).length,
+    };
   });
 
 async function chunk({ app, screen, toy }: Driver): Promise<Chunk> {
@@ -100,7 +118,7 @@ async function chunk({ app, screen, toy }: Driver): Promise<Chunk> {
   await screen.mouseDown('speedSteer', 0, 0.05);
   let previous = performance.now();
   for (let i = 0; ; i++) {
-    if (i % 25 === 24 && (await marksOf(app)).samples - before.samples >= wanted) break;
+    if (i % 25 === 24 && (await marksOf(app)).atOnce - before.atOnce >= wanted) break;
     const wait = previous + moveSpacing - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     previous = performance.now();
@@ -114,7 +132,9 @@ async function chunk({ app, screen, toy }: Driver): Promise<Chunk> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   const marks = await app.page.evaluate(() => (window as unknown as { __latency: Marks }).__latency);
-  const samples = marks.samples.slice(before.samples).slice(warmUp);
+  const chunkSamples = marks.samples.slice(before.samples);
+  const samples = chunkSamples.slice(warmUp).filter((s) => s.atOnce);
+  const later = chunkSamples.filter((s) => !s.atOnce);
   // End to end on the test's clock: from asking CDP for the move to the toy seeing a new packet.
   const endToEnd: number[] = [];
   for (let i = 0; i < sent.length; i++) {
@@ -132,7 +152,9 @@ async function chunk({ app, screen, toy }: Driver): Promise<Chunk> {
     endToEnd: endToEnd.slice(warmUp),
     dispatched: sent.length,
     seen,
-    heldBack: seen - (marks.samples.length - before.samples),
+    heldBack: later.length,
+    heldDelays: later.map((s) => s.fromListener),
+    noPacket: seen - chunkSamples.length,
   };
 }
 
@@ -144,6 +166,8 @@ function figures(parts: Chunk[]): Figure[] {
   const endToEnd = all((c) => c.endToEnd);
   const seen = sum((c) => c.seen);
   const heldBack = sum((c) => c.heldBack);
+  const heldDelays = all((c) => c.heldDelays);
+  const noPacket = sum((c) => c.noPacket);
   const round = (v: number) => Number(v.toFixed(3));
   return [
     context(
@@ -152,9 +176,11 @@ function figures(parts: Chunk[]): Figure[] {
       'count',
     ),
     context('moves seen by the page', seen, 'count'),
-    context('moves held back by the pacing (no packet)', heldBack, 'count'),
+    context('moves held back, their packet sent later', heldBack, 'count'),
     context('moves held back, share', Number(((100 * heldBack) / Math.max(1, seen)).toFixed(1)), '%'),
-    atLeast('moves measured', fromEvent.length, 'count', wantedSamples),
+    context('held back: delay from first listener, median', round(quantile(heldDelays, 0.5)), 'ms'),
+    context('moves that no new packet answered', noPacket, 'count'),
+    atLeast('moves written at once, measured', fromEvent.length, 'count', wantedSamples),
     // The app's own share is held to the goals; the event's time stamp adds the wait for the frame that
     // delivers the move, which is the browser's, not the app's.
     atMost("app's share, from first listener, median", round(quantile(fromListener, 0.5)), 'ms', 2),
@@ -175,8 +201,9 @@ export const inputLatency: FigureModule = {
     `per build in ${chunks} chunks alternating between builds, ${warmUp} warm-up moves per chunk left out. ` +
     'App overhead = page clock to writeValueWithResponse on the toy characteristic, from the pointermove ' +
     "event's own time stamp (includes the wait for the frame that delivers it) and from the first listener " +
-    '(a capture listener on the window, before the app), only for moves that produced a new drive packet; ' +
-    'moves held back = moves the page saw that produced none (they fell inside the pacing). End to end = Node ' +
+    '(a capture listener on the window, before the app), for moves whose new drive packet was written in the ' +
+    'task that delivered them; moves held back = moves whose packet went out only after that task (held by the ' +
+    'pacing until its window ended, or behind a write in flight), counted with their delay. End to end = Node ' +
     "clock from the CDP move to the emulated toy's write event (Chromium's input pipeline and Bluetooth IPC).",
   async run(targets) {
     const drivers: Driver[] = [];
