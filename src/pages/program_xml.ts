@@ -10,7 +10,8 @@ export function isElement(node: Node | null): node is Element {
 
 export function firstChildElement(node: Node, name: string): Element | null {
   for (let child = node.firstChild; child !== null; child = child.nextSibling) {
-    if (isElement(child) && child.nodeName === name) return child;
+    // The name first: most children differ by it, and a text node's name (#text) never matches.
+    if (child.nodeName === name && child.nodeType === elementNode) return child as Element;
   }
   return null;
 }
