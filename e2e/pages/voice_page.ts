@@ -12,7 +12,12 @@ export interface RecogniserRecord {
 
 declare global {
   interface Window {
-    scriptedSpeech: { recognisers: RecogniserRecord[]; say(...alternatives: string[]): boolean };
+    scriptedSpeech: {
+      recognisers: RecogniserRecord[];
+      say(...alternatives: string[]): boolean;
+      /** When set, every recogniser started from now on fails with this error, as a refused microphone does. */
+      failWith: string | null;
+    };
   }
 }
 
@@ -33,13 +38,24 @@ export async function installScriptedSpeech(page: Page): Promise<void> {
       onresult: ((event: { resultIndex: number; results: Result[] }) => void) | null = null;
       onerror: ((event: { error: string }) => void) | null = null;
       onend: (() => void) | null = null;
+      onstart: (() => void) | null = null;
       private readonly results: Result[] = [];
       private record: RecogniserRecord | null = null;
       start() {
         if (this.record !== null) throw new DOMException('already started', 'InvalidStateError');
         this.record = { lang: this.lang, continuous: this.continuous, started: true, stopped: false };
         recognisers.push(this.record);
+        const failure = window.scriptedSpeech.failWith;
+        if (failure !== null) {
+          // As the browser does when the microphone is refused: an error, then the end, never a start.
+          setTimeout(() => {
+            this.onerror?.({ error: failure });
+            this.onend?.();
+          }, 20);
+          return;
+        }
         live.push(this);
+        setTimeout(() => this.onstart?.(), 20);
       }
       stop() {
         if (this.record === null) return;
@@ -65,6 +81,7 @@ export async function installScriptedSpeech(page: Page): Promise<void> {
     Object.defineProperty(window, 'SpeechRecognition', { value: ScriptedRecognition, configurable: true });
     window.scriptedSpeech = {
       recognisers,
+      failWith: null,
       say: (...alternatives) => {
         const current = live[live.length - 1];
         if (current === undefined) return false;
@@ -149,6 +166,34 @@ export class VoiceScreen {
       fill: getComputedStyle(el).backgroundColor,
       symbol: getComputedStyle(el.querySelector('svg')!).stroke,
     }));
+  }
+
+  /** What the screen says the recogniser does: idle, starting, listening, notAllowed... */
+  async waitForRecogniser(state: string, timeoutMs = 5000): Promise<string> {
+    const handle = await this.page.waitForSelector(
+      onTop(byTestId('_recogniserState', `[data-state="${state}"]`)),
+      { timeout: timeoutMs },
+    );
+    return (await handle?.evaluate((element) => element.textContent ?? '')) ?? '';
+  }
+
+  async failNextWith(error: string | null): Promise<void> {
+    await this.page.evaluate((e) => {
+      window.scriptedSpeech.failWith = e;
+    }, error);
+  }
+
+  /** The words listed as understood, as written on the screen. */
+  async listedWords(): Promise<string[]> {
+    return this.page.$$eval(onTop(`${byTestId('_voiceWords')} li`), (items) =>
+      items.map((item) => item.textContent ?? ''),
+    );
+  }
+
+  /** The last phrase heard and the word it gave, as the screen shows them; waits for the word. */
+  async waitForHeard(word: string): Promise<string> {
+    const handle = await this.page.waitForSelector(onTop(byTestId('_lastHeard', `[data-word="${word}"]`)));
+    return (await handle?.evaluate((element) => element.textContent ?? '')) ?? '';
   }
 
   async leave(): Promise<void> {

@@ -115,7 +115,8 @@ test('opening sends the zero drive first, then listens for words', () => {
     return listen(channel, onEvent);
   };
   new VoicePage().createState().initState();
-  expect(seen).toEqual([`${events} after 1 packets`]);
+  // The words' channel, then our own channel of the recogniser's state beside it.
+  expect(seen).toEqual([`${events} after 1 packets`, 'baidu_asr_offline_state after 1 packets']);
   expect(packets.map(driveOf)).toEqual(['stop']);
 });
 

@@ -8,6 +8,40 @@ import { type FunctionPage, FunctionPageState, registerModePage } from './functi
 
 export const recogniserMethods = new MethodChannel('baidu_asr_offline');
 export const recogniserEvents = new EventChannel('baidu_asr_offline_event');
+/** Our own channel beside the recogniser's: whether it listens, why it cannot, and the phrase as heard. */
+export const recogniserStates = new EventChannel('baidu_asr_offline_state');
+
+/** What the recogniser is doing, as the screen tells the child. */
+export type RecogniserState =
+  'idle' | 'starting' | 'listening' | 'notAllowed' | 'noMicrophone' | 'unavailable' | 'failed';
+
+/** States in which the microphone cannot hear: it is not drawn as listening, whatever the finger does. */
+export const deafStates: ReadonlySet<RecogniserState> = new Set([
+  'notAllowed',
+  'noMicrophone',
+  'unavailable',
+  'failed',
+]);
+
+/** The last thing heard: the phrase, and the command word it gave, or null when it gave none. */
+export interface Heard {
+  phrase: string;
+  word: string | null;
+}
+
+function errorState(error: unknown): RecogniserState {
+  switch (error) {
+    case 'not-allowed':
+    case 'service-not-allowed':
+      return 'notAllowed';
+    case 'audio-capture':
+      return 'noMicrophone';
+    case 'language-not-supported':
+      return 'unavailable';
+    default:
+      return 'failed';
+  }
+}
 
 /** How long each recognised event lets the toy run before a zero drive stops it. */
 export const wordDriveTime = 1500;
@@ -50,24 +84,34 @@ export class VoicePage implements FunctionPage {
 export class _VoicePageState extends FunctionPageState {
   _eventSubscription: Subscription | undefined = undefined;
   micState: MicState = 'idle';
+  recogniserState: RecogniserState = 'idle';
+  lastHeard: Heard | null = null;
+  private _stateSubscription: Subscription | undefined = undefined;
+  /** The phrase the recogniser said it heard, waiting for its word on the event channel. */
+  private _phrase: string | null = null;
   private readonly _timers = new Set<Timer>();
 
   constructor() {
     super(FunctionType.Voice);
   }
 
+  /** A held microphone is not drawn as listening while the recogniser cannot hear. */
   get micColours(): MicColours {
+    if (this.micState === 'held' && deafStates.has(this.recogniserState)) return micColours.released;
     return micColours[this.micState];
   }
 
   override initState(): void {
     super.initState();
     this._eventSubscription = recogniserEvents.receiveBroadcastStream().listen(this.streamCallback);
+    this._stateSubscription = recogniserStates.receiveBroadcastStream().listen(this._stateCallback);
   }
 
   override dispose(): void {
     void this._eventSubscription?.cancel();
     this._eventSubscription = undefined;
+    void this._stateSubscription?.cancel();
+    this._stateSubscription = undefined;
     for (const timer of this._timers) timer.cancel();
     this._timers.clear();
     super.dispose();
@@ -75,9 +119,11 @@ export class _VoicePageState extends FunctionPageState {
 
   onMicDown(): void {
     const productId = AppIntl.getString('baidu_asr_pid') ?? defaultProductId;
-    ignoreFailure(recogniserMethods.invokeMethod('start', productId));
+    // A recogniser that cannot even be started is missing here: the child is told, the toy is not moved.
+    recogniserMethods.invokeMethod('start', productId).catch(() => this._recogniserIs('unavailable'));
     this.setState(() => {
       this.micState = 'held';
+      this.recogniserState = 'starting';
     });
   }
 
@@ -85,6 +131,7 @@ export class _VoicePageState extends FunctionPageState {
     ignoreFailure(recogniserMethods.invokeMethod('stop'));
     this.setState(() => {
       this.micState = 'released';
+      if (!deafStates.has(this.recogniserState)) this.recogniserState = 'idle';
     });
   }
 
@@ -98,12 +145,47 @@ export class _VoicePageState extends FunctionPageState {
     const drive =
       typeof event === 'string' && Object.hasOwn(commandDrives, event) ? commandDrives[event] : null;
     if (drive !== null) this.setBoth(drive);
+    const phrase = this._phrase ?? String(event);
+    this._phrase = null;
+    this.setState(() => {
+      this.lastHeard = { phrase, word: drive === null ? null : String(event) };
+    });
     const timer = after(wordDriveTime, () => {
       this._timers.delete(timer);
       this.setBoth({ speed: 0.0, direction: 0.0 });
     });
     this._timers.add(timer);
   };
+
+  /** Events of our own state channel; anything else on it is let go. */
+  readonly _stateCallback = (event: unknown): void => {
+    if (typeof event !== 'object' || event === null) return;
+    const { state, error, heard } = event as { state?: unknown; error?: unknown; heard?: unknown };
+    if (typeof heard === 'string') {
+      this._phrase = heard;
+      return;
+    }
+    switch (state) {
+      case 'listening':
+        // A recogniser that starts after the finger has lifted is being stopped already.
+        if (this.micState === 'held') this._recogniserIs('listening');
+        return;
+      case 'stopped':
+        if (this.recogniserState === 'listening' || this.recogniserState === 'starting')
+          this._recogniserIs('idle');
+        return;
+      case 'unavailable':
+        this._recogniserIs('unavailable');
+        return;
+      case 'error':
+        this._recogniserIs(errorState(error));
+        return;
+    }
+  };
+
+  private _recogniserIs(state: RecogniserState): void {
+    if (this.recogniserState !== state) this.setState(() => (this.recogniserState = state));
+  }
 }
 
 // The recogniser may be missing or fail; the screen carries on as if the call had been made.

@@ -1,12 +1,105 @@
 // Draws the voice driving screen: a microphone circle that listens while it is held.
-import { Mic } from 'lucide-react';
+import { Mic, MicOff } from 'lucide-react';
 import { type PointerEvent, useRef } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { background, dh, dw, linkPieces, modeScreenTop, titleImage } from './function_page_view.tsx';
-import { _VoicePageState } from './voice_page.ts';
+import { _VoicePageState, commandDrives, deafStates, type RecogniserState } from './voice_page.ts';
+import { type SensorTextKey, sensorText, spokenWord } from './voice_texts.ts';
+
+function text(key: SensorTextKey): string {
+  return sensorText(AppConfig.instance.language, key);
+}
+
+const stateTexts: Record<RecogniserState, SensorTextKey> = {
+  idle: 'holdToSpeak',
+  starting: 'starting',
+  listening: 'listening',
+  notAllowed: 'notAllowed',
+  noMicrophone: 'noMicrophone',
+  unavailable: 'speechUnavailable',
+  failed: 'speechFailed',
+};
+
+const cardLook = {
+  position: 'absolute',
+  bottom: dh(150),
+  width: dw(400),
+  boxSizing: 'border-box',
+  padding: '8px 12px',
+  borderRadius: 12,
+  background: 'rgba(255, 255, 255, 0.9)',
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+  color: 'rgba(0, 0, 0, 0.87)',
+  fontSize: 14,
+  lineHeight: 1.3,
+} as const;
+
+/** The words the car understands, as the child says them in the current language. */
+function WordList() {
+  const language = AppConfig.instance.language;
+  return (
+    <section
+      data-testid="_voiceWords"
+      aria-label={text('wordsTitle')}
+      style={{ ...cardLook, left: dw(60), maxHeight: dh(440), overflowY: 'auto' }}
+    >
+      <h2 style={{ margin: '0 0 4px', fontSize: 15, fontWeight: 700 }}>{text('wordsTitle')}</h2>
+      <ul
+        style={{
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          columnGap: 10,
+          rowGap: 2,
+        }}
+      >
+        {Object.keys(commandDrives).map((word) => (
+          <li key={word} data-word={word}>
+            “{spokenWord(language, word)}”
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+/** Whether the recogniser listens, why it cannot, and the last phrase heard with its word. */
+function HearingCard({ state }: { state: _VoicePageState }) {
+  const language = AppConfig.instance.language;
+  const recogniser = state.recogniserState;
+  const deaf = deafStates.has(recogniser);
+  const heard = state.lastHeard;
+  return (
+    <section
+      data-testid="_voiceHearing"
+      style={{ ...cardLook, right: dw(60), display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
+      <p
+        data-testid="_recogniserState"
+        data-state={recogniser}
+        role="status"
+        style={{
+          margin: 0,
+          fontWeight: 700,
+          color: deaf ? '#c62828' : recogniser === 'listening' ? '#2e7d32' : undefined,
+        }}
+      >
+        {text(stateTexts[recogniser])}
+      </p>
+      {heard !== null && (
+        <p data-testid="_lastHeard" data-word={heard.word ?? ''} style={{ margin: 0 }}>
+          {text('heard')}: “{heard.phrase}” →{' '}
+          <strong>{heard.word === null ? text('notAWord') : spokenWord(language, heard.word)}</strong>
+        </p>
+      )}
+    </section>
+  );
+}
 
 function css(argb: number): string {
   const a = (argb >>> 24) & 0xff;
@@ -45,6 +138,7 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
       type="button"
       data-testid="_voiceWidget"
       data-state={state.micState}
+      data-recogniser={state.recogniserState}
       aria-label={micLabel()}
       aria-pressed={state.micState === 'held'}
       onPointerDown={onPointerDown}
@@ -84,7 +178,11 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <Mic color={css(colours.symbol)} aria-hidden="true" style={{ width: dw(90), height: dw(90) }} />
+      {deafStates.has(state.recogniserState) ? (
+        <MicOff color={css(colours.symbol)} aria-hidden="true" style={{ width: dw(90), height: dw(90) }} />
+      ) : (
+        <Mic color={css(colours.symbol)} aria-hidden="true" style={{ width: dw(90), height: dw(90) }} />
+      )}
     </button>
   );
 }
@@ -95,6 +193,8 @@ function VoicePageView({ state }: ScreenViewProps<_VoicePageState>) {
     [
       ...modeScreenTop(state),
       <VoiceWidget key="_voiceWidget" state={state} />,
+      <WordList key="_voiceWords" />,
+      <HearingCard key="_voiceHearing" state={state} />,
       titleImage(AppIntl.getString('VoiceModeText')),
       ...linkPieces(state),
     ],

@@ -6,6 +6,7 @@ import {
   findSpeechRecognition,
   recogniserChannel,
   recogniserEventChannel,
+  recogniserStateChannel,
   SpeechRecogniser,
 } from './speech_recogniser.ts';
 
@@ -45,5 +46,6 @@ export function webNativeChannels(): NativeChannels {
   const recogniser = new SpeechRecogniser(findSpeechRecognition(globalThis));
   registry.setMethodCallHandler(recogniserChannel, recogniser.handleMethodCall);
   registry.setStreamHandler(recogniserEventChannel, recogniser.listen);
+  registry.setStreamHandler(recogniserStateChannel, recogniser.listenState);
   return registry;
 }

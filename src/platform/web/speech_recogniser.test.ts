@@ -30,6 +30,7 @@ function scriptedRecognition(onDevice?: { availability: Availability }) {
     onresult: ((event: RecognitionResultEvent) => void) | null = null;
     onerror: ((event: { error?: string }) => void) | null = null;
     onend: (() => void) | null = null;
+    onstart: (() => void) | null = null;
     started = false;
     stopped = false;
     private readonly heard: { isFinal: boolean; length: number; [index: number]: { transcript: string } }[] =
@@ -40,6 +41,8 @@ function scriptedRecognition(onDevice?: { availability: Availability }) {
     start() {
       if (this.started) throw new Error('InvalidStateError');
       this.started = true;
+      // The browser says it listens a moment later, once the microphone is open.
+      queueMicrotask(() => this.onstart?.());
     }
     stop() {
       this.stopped = true;
@@ -214,5 +217,78 @@ describe('the browser channels in a browser without the Speech API', () => {
     await expect(channels.invokeMethod('baidu_asr_offline', 'start', '1537')).rejects.toThrow();
     await expect(channels.invokeMethod('baidu_asr_offline', 'stop')).rejects.toThrow();
     await expect(channels.invokeMethod('no_such_channel', 'start')).rejects.toThrow();
+  });
+});
+
+describe('the state channel', () => {
+  function withStates() {
+    const scripted = recogniser();
+    const under = new SpeechRecogniser(scripted.Recognition);
+    const states: unknown[] = [];
+    const words: unknown[] = [];
+    under.listen((event) => words.push(event));
+    under.listenState((event) => states.push(event));
+    return { ...scripted, call: under.handleMethodCall, made: scripted.made, states, words, under };
+  }
+
+  test('says the recogniser listens once the browser has started, and stopped at the lift', async () => {
+    const s = withStates();
+    await s.call('start', '1737');
+    await Promise.resolve();
+    expect(s.states).toEqual([{ state: 'listening' }]);
+    await s.call('stop', undefined);
+    expect(s.states).toEqual([{ state: 'listening' }, { state: 'stopped' }]);
+  });
+
+  test('a second start goes on listening without a "stopped" between', async () => {
+    const s = withStates();
+    await s.call('start', '1737');
+    await s.call('start', '1737');
+    await Promise.resolve();
+    expect(s.states).toEqual([{ state: 'listening' }, { state: 'listening' }]);
+  });
+
+  test.each(['not-allowed', 'service-not-allowed', 'audio-capture', 'language-not-supported', 'network'])(
+    'tells of %s and says no more',
+    async (error) => {
+      const s = withStates();
+      await s.call('start', '1737');
+      await Promise.resolve();
+      s.made[0].end(error);
+      expect(s.states).toEqual([{ state: 'listening' }, { state: 'error', error }]);
+    },
+  );
+
+  test('keeps a silence to itself', async () => {
+    vi.useFakeTimers();
+    const s = withStates();
+    await s.call('start', '1737');
+    vi.advanceTimersByTime(5000);
+    s.made[0].end('no-speech');
+    await Promise.resolve();
+    vi.useRealTimers();
+    expect(s.states).toEqual([{ state: 'listening' }, { state: 'listening' }]);
+  });
+
+  test('hands over the phrase heard just before its word, the one the word came from', async () => {
+    const s = withStates();
+    const order: unknown[] = [];
+    s.under.listen((event) => order.push(['word', event]));
+    s.under.listenState((event) => order.push(['state', event]));
+    await s.call('start', '1737');
+    order.length = 0;
+    s.made[0].hear(['for word', 'Go forward.']);
+    expect(order).toEqual([
+      ['state', { heard: 'Go forward.' }],
+      ['word', 'forward'],
+    ]);
+  });
+
+  test('without a recogniser, a start says it is unavailable', async () => {
+    const under = new SpeechRecogniser(undefined);
+    const states: unknown[] = [];
+    under.listenState((event) => states.push(event));
+    await expect(under.handleMethodCall('start', '1537')).rejects.toThrow();
+    expect(states).toEqual([{ state: 'unavailable' }]);
   });
 });

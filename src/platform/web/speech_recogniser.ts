@@ -1,10 +1,22 @@
 // The offline speech recogniser's two channels, served in the browser by the Speech API.
 import { now } from '../clock.ts';
-import { eventForAlternatives, type ListeningLanguage } from '../speech_phrases.ts';
+import { commandWordFor, eventForAlternatives, type ListeningLanguage } from '../speech_phrases.ts';
 import type { Subscription } from '../subscription.ts';
 
 export const recogniserChannel = 'baidu_asr_offline';
 export const recogniserEventChannel = 'baidu_asr_offline_event';
+/**
+ * Our own event channel beside the recogniser's: whether it really listens, why it cannot, and each phrase as
+ * heard just before its word goes out on the event channel.
+ */
+export const recogniserStateChannel = 'baidu_asr_offline_state';
+
+export type RecogniserStateEvent =
+  | { state: 'listening' }
+  | { state: 'stopped' }
+  | { state: 'unavailable' }
+  | { state: 'error'; error: string }
+  | { heard: string };
 
 /** The product id that makes the recogniser listen in English; every other id listens in Chinese. */
 export const englishProductId = '1737';
@@ -36,6 +48,8 @@ export interface SpeechRecognitionLike {
   onresult: ((event: RecognitionResultEvent) => void) | null;
   onerror: ((event: { error?: string }) => void) | null;
   onend: (() => void) | null;
+  /** The browser has begun to listen. */
+  onstart?: (() => void) | null;
   start(): void;
   stop(): void;
 }
@@ -59,6 +73,15 @@ export function languageForProduct(productId: unknown): ListeningLanguage {
   return productId === englishProductId ? 'en-US' : 'zh-CN';
 }
 
+/** Errors that end listening for a reason the child should be told; the others just end a phrase. */
+const reportedErrors = new Set([
+  'not-allowed',
+  'service-not-allowed',
+  'language-not-supported',
+  'audio-capture',
+  'network',
+]);
+
 /** Errors after which listening again cannot help. */
 const fatalErrors = new Set([
   'not-allowed',
@@ -77,6 +100,7 @@ interface Session {
 
 export class SpeechRecogniser {
   private readonly listeners = new Set<(event: string) => void>();
+  private readonly stateListeners = new Set<(event: RecogniserStateEvent) => void>();
   private session: Session | null = null;
 
   constructor(private readonly Recognition: SpeechRecognitionClass | undefined) {}
@@ -84,7 +108,10 @@ export class SpeechRecogniser {
   /** The call channel: "start" with a product id, "stop". */
   readonly handleMethodCall = async (method: string, argument: unknown): Promise<unknown> => {
     const Recognition = this.Recognition;
-    if (Recognition === undefined) throw new Error('this browser has no speech recogniser');
+    if (Recognition === undefined) {
+      if (method === 'start') this.tell({ state: 'unavailable' });
+      throw new Error('this browser has no speech recogniser');
+    }
     if (method === 'start') {
       await this.start(Recognition, languageForProduct(argument));
       return null;
@@ -109,9 +136,20 @@ export class SpeechRecogniser {
     };
   };
 
+  /** The state channel: what the recogniser is doing, as RecogniserStateEvent values. */
+  readonly listenState = (onEvent: (event: unknown) => void): Subscription => {
+    const listener = (event: RecogniserStateEvent) => onEvent(event);
+    this.stateListeners.add(listener);
+    return { cancel: async () => void this.stateListeners.delete(listener) };
+  };
+
+  private tell(event: RecogniserStateEvent): void {
+    for (const listener of [...this.stateListeners]) listener(event);
+  }
+
   private async start(Recognition: SpeechRecognitionClass, language: ListeningLanguage): Promise<void> {
     // A second start while listening opens a fresh recogniser; the old one still reports what it heard.
-    this.stop();
+    this.stop(false);
     const session: Session = { stopped: false, recognition: null };
     this.session = session;
     const onDevice = await onDeviceReady(Recognition, language);
@@ -132,9 +170,18 @@ export class SpeechRecogniser {
     const recognition = make();
     const startedAt = now();
     let fatal = false;
+    let told = false;
+    recognition.onstart = () => {
+      if (this.session === session) this.tell({ state: 'listening' });
+    };
     recognition.onerror = (event) => {
-      console.log(`speech recogniser error: ${event.error ?? 'unknown'}`);
-      if (fatalErrors.has(event.error ?? '')) fatal = true;
+      const error = event.error ?? 'unknown';
+      console.log(`speech recogniser error: ${error}`);
+      if (fatalErrors.has(error)) fatal = true;
+      if (this.session === session && reportedErrors.has(error)) {
+        told = true;
+        this.tell({ state: 'error', error });
+      }
     };
     recognition.onend = () => {
       if (this.session !== session) return;
@@ -142,6 +189,7 @@ export class SpeechRecogniser {
       // ends at once, or cannot hear at all, is not started over and over.
       if (fatal || now() - startedAt < restartAfter) {
         this.session = null;
+        if (!told) this.tell({ state: 'stopped' });
         return;
       }
       try {
@@ -149,17 +197,20 @@ export class SpeechRecogniser {
       } catch (error) {
         console.log(`speech recogniser not restarted: ${String(error)}`);
         this.session = null;
+        this.tell({ state: 'error', error: 'restart' });
       }
     };
     session.recognition = recognition;
     recognition.start();
   }
 
-  private stop(): void {
+  /** told: whether the state channel hears of it; a start that replaces the session goes on listening. */
+  private stop(told = true): void {
     const session = this.session;
     if (session === null) return;
     this.session = null;
     session.stopped = true;
+    if (told) this.tell({ state: 'stopped' });
     // stop, not abort: a phrase spoken just before the finger lifted is still recognised and delivered.
     session.recognition?.stop();
   }
@@ -171,6 +222,10 @@ export class SpeechRecogniser {
       const alternatives: string[] = [];
       for (let j = 0; j < result.length; j++) alternatives.push(result[j].transcript);
       const word = eventForAlternatives(alternatives, language);
+      // The phrase the word came from, as the child said it.
+      const phrase =
+        alternatives.find((heard) => commandWordFor(heard, language) !== null) ?? alternatives[0];
+      this.tell({ heard: (phrase ?? '').trim() });
       for (const listener of [...this.listeners]) listener(word);
     }
   }

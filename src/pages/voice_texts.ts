@@ -1,0 +1,84 @@
+// What the voice and tilt screens say, in both languages: the words the car understands, what was heard, and
+// why the microphone or the tilt sensor cannot be used.
+
+export type SensorTextKey =
+  | 'wordsTitle'
+  | 'holdToSpeak'
+  | 'starting'
+  | 'listening'
+  | 'heard'
+  | 'notAWord'
+  | 'notAllowed'
+  | 'noMicrophone'
+  | 'speechUnavailable'
+  | 'speechFailed'
+  | 'level'
+  | 'noSensor'
+  | 'sensorRefused';
+
+const en: Record<SensorTextKey, string> = {
+  wordsTitle: 'Say one of these',
+  holdToSpeak: 'Hold the microphone and speak',
+  starting: 'Getting ready…',
+  listening: 'Listening…',
+  heard: 'Heard',
+  notAWord: 'not a command',
+  notAllowed: 'The microphone is not allowed. Allow it in the browser settings, then try again.',
+  noMicrophone: 'No microphone was found.',
+  speechUnavailable: 'Speech recognition is not available in this browser.',
+  speechFailed: 'Speech recognition stopped. Hold the microphone to try again.',
+  level: 'Level: the car stops',
+  noSensor: 'No tilt sensor on this device: tilt driving cannot work here.',
+  sensorRefused: 'The tilt sensor is not allowed. Allow motion access, then open tilt mode again.',
+};
+
+const cn: Record<SensorTextKey, string> = {
+  wordsTitle: '可以说这些话',
+  holdToSpeak: '按住话筒说话',
+  starting: '准备中…',
+  listening: '正在听…',
+  heard: '听到',
+  notAWord: '不是指令',
+  notAllowed: '不允许使用麦克风。请在浏览器设置里允许，再试一次。',
+  noMicrophone: '没有找到麦克风。',
+  speechUnavailable: '这个浏览器不能识别语音。',
+  speechFailed: '语音识别停止了。按住话筒再试一次。',
+  level: '水平：小车停止',
+  noSensor: '这台设备没有重力感应器，不能用倾斜驾驶。',
+  sensorRefused: '不允许使用重力感应器。请允许访问动作与方向，再打开重力模式。',
+};
+
+/** "cn" selects Chinese; any other code English, as for every localised lookup. */
+export function sensorText(language: string, key: SensorTextKey): string {
+  return (language === 'cn' ? cn : en)[key];
+}
+
+/** What to say for each command word, as the recogniser of each language understands it. */
+export const spokenWords: Readonly<Record<'cn' | 'en', Readonly<Record<string, string>>>> = {
+  en: {
+    forward: 'forward',
+    backward: 'back',
+    left: 'turn left',
+    right: 'turn right',
+    left_forward: 'left forward',
+    right_forward: 'right forward',
+    left_backward: 'left back',
+    right_backward: 'right back',
+  },
+  cn: {
+    forward: '前进',
+    backward: '后退',
+    left: '左转',
+    right: '右转',
+    left_forward: '左前',
+    right_forward: '右前',
+    left_backward: '左后',
+    right_backward: '右后',
+  },
+};
+
+/** The phrase to say for a command word in the current language, or the word itself if it has none. */
+export function spokenWord(language: string, word: string): string {
+  const table = spokenWords[language === 'cn' ? 'cn' : 'en'];
+  return Object.hasOwn(table, word) ? table[word] : word;
+}
