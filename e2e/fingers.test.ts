@@ -9,7 +9,7 @@ import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { InstructionPage } from './pages/instruction_page.ts';
 import { byTestId, onTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, launchBrowser, openPage, phone, tablet } from './support/browser.ts';
-import { EmulatedToy, pickInChooser } from './support/toy.ts';
+import { cancelChooser, EmulatedToy, pickInChooser } from './support/toy.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -253,6 +253,9 @@ describe('on a phone, one finger tap does one thing', () => {
     // closes it.
     expect((await fingerTap(byTestId('bluetootnBtn'))).screens).toEqual([]);
     expect(await search.panelShown()).toBe(true);
+    // The panel's hint says a car is connected already.
+    await app.page.waitForSelector(onTop(byTestId('_searchHint')));
+    await measureControls('FunctionEntry');
     const before = await tapRecord();
     await search.tapMaskOver('_returnBtn');
     await app.page.waitForFunction((n) => window.tapRecord.clicks > n, {}, before.clicks);
@@ -377,6 +380,23 @@ describe('on a phone, one finger tap does one thing', () => {
   it('the return button of the device search screen goes back to the entry screen only', async () => {
     expect((await fingerTap(byTestId('_returnBtn'))).screens).toEqual(['AppEntry']);
     expect(await focusOnTop()).toBe(true);
+  });
+
+  it("device search screen: the hint's retry, when no toy turns up, searches once more", async () => {
+    await fingerTap(byTestId('_itemButton', '[data-kind="Controler"]'));
+    // The child closes the browser's chooser without a pick: nothing is found, and the hint comes.
+    await fingerTap(byTestId('bluetootnBtn'), (tap) => cancelChooser(app.page, tap));
+    await app.page.waitForSelector(onTop(byTestId('_retryBtn')), { visible: true, timeout: 15_000 });
+    await measureControls('FunctionEntry');
+    let retried: TapOutcome | undefined;
+    await cancelChooser(app.page, async () => {
+      retried = await fingerTap(byTestId('_retryBtn'));
+    });
+    expect(retried?.screens).toEqual([]);
+    expect(await search.panelShown()).toBe(true);
+    await search.tapMask();
+    await search.waitForPanelClosed();
+    expect((await fingerTap(byTestId('_returnBtn'))).screens).toEqual(['AppEntry']);
   });
 
   it('no screen left focus behind on a screen hidden from assistive technology', () => {
