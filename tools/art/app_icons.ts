@@ -31,13 +31,16 @@ export const appIcons: readonly AppIcon[] = [
 /** The car's 240 x 160 box has a half-diagonal of 144 units; this fits it inside a circle of radius r. */
 const carScaleFor = (radius: number): number => radius / 144;
 
-/** Drawn on a 100-unit square and rendered at `size` pixels. */
-export function appIconSvg(size: number, shape: IconShape): string {
-  const defs = linearGradient('tile', [
+const tileGradient = (): string =>
+  linearGradient('tile', [
     [0, '#FFC766'],
     [0.55, palette.orangeSoft],
     [1, palette.orange],
   ]);
+
+/** Drawn on a 100-unit square and rendered at `size` pixels. */
+export function appIconSvg(size: number, shape: IconShape): string {
+  const defs = tileGradient();
   // The maskable icon's car stays inside the safe circle (radius 40) with a little air around it.
   const scale = carScaleFor(shape === 'maskable' ? 36 : 44);
   const carWidth = 240 * scale;
@@ -56,4 +59,49 @@ export function appIconSvg(size: number, shape: IconShape): string {
     place(50 - carWidth / 2, 54 - carHeight / 2, scale, blockCar()),
   );
   return svgDoc(100, 100, body, defs, size / 100);
+}
+
+/** Android's round launcher icon: the tile as a disc, clear outside it. */
+export function roundIconSvg(size: number): string {
+  const scale = carScaleFor(38);
+  const body = g(
+    {},
+    circle(50, 50, 48, { fill: 'url(#tile)' }),
+    circle(72, 27, 13, { fill: palette.cream, 'fill-opacity': 0.55 }),
+    translate(28, 32, sparkle(4, palette.white)),
+    place(50 - (240 * scale) / 2, 54 - (160 * scale) / 2, scale, blockCar()),
+  );
+  return svgDoc(100, 100, body, tileGradient(), size / 100);
+}
+
+/**
+ * Android's adaptive icon, in its two layers on a square of 108 dp: the launcher shows the middle 72 dp
+ * in a shape of its own and keeps at least the middle circle of 66 dp, so the car stays inside that.
+ */
+export function adaptiveIconSvg(size: number, layer: 'background' | 'foreground'): string {
+  if (layer === 'background') {
+    return svgDoc(100, 100, rect(0, 0, 100, 100, 0, { fill: 'url(#tile)' }), tileGradient(), size / 100);
+  }
+  const scale = carScaleFor(27);
+  const body = g(
+    {},
+    circle(68, 33, 9, { fill: palette.cream, 'fill-opacity': 0.55 }),
+    translate(35, 38, sparkle(3, palette.white)),
+    place(50 - (240 * scale) / 2, 53 - (160 * scale) / 2, scale, blockCar()),
+  );
+  return svgDoc(100, 100, body, '', size / 100);
+}
+
+/** The native shells' launch picture: the warm backdrop with the icon in its middle, at any size. */
+export function launchScreenSvg(width: number, height: number): string {
+  const side = Math.min(width, height) * 0.3;
+  const icon = appIconSvg(100, 'any')
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '');
+  const body = g(
+    {},
+    rect(0, 0, width, height, 0, { fill: palette.orangeSoft }),
+    place((width - side) / 2, (height - side) / 2, side / 100, icon),
+  );
+  return svgDoc(width, height, body, '', 1);
 }
