@@ -64,6 +64,13 @@ async function startHoldingLaterCode(): Promise<{ app: AppPage; later: LaterCode
   return { app: opened, later };
 }
 
+/** A page in a context of its own: no service worker of an earlier test answers its requests. */
+async function openFresh(url: string): Promise<AppPage> {
+  const context = await browser.createBrowserContext();
+  // openPage takes a browser; a context offers the same newPage, which is all it uses.
+  return openPage(context as unknown as Browser, url);
+}
+
 async function entryPicturesDrawn(entry: EntryPage): Promise<boolean> {
   return entry.page.evaluate(() => {
     const images = [...document.querySelectorAll<HTMLImageElement>('[data-testid="AppEntry"] img')];
@@ -113,7 +120,7 @@ it('when the code cannot be fetched, the car tap does nothing visible and a late
 });
 
 it('the entry screen is drawn whole from the page itself before any script runs, and the script takes over that same screen', async () => {
-  app = await openPage(browser, 'about:blank');
+  app = await openFresh('about:blank');
   const held: HTTPRequest[] = [];
   let holding = true;
   await app.page.setRequestInterception(true);
@@ -150,7 +157,7 @@ it('the entry screen is drawn whole from the page itself before any script runs,
 });
 
 it('the device search screen fetches the block editor’s page and code before its program item is tapped', async () => {
-  app = await openPage(browser, inject('baseUrl'));
+  app = await openFresh(inject('baseUrl'));
   const fetched: string[] = [];
   app.page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
   const entry = new EntryPage(app.page);
@@ -175,7 +182,7 @@ it.each([
 ])(
   'a screen of $density pixels per CSS pixel shows the entry pictures from $folder',
   async ({ density, folder }) => {
-    app = await openPage(browser, 'about:blank');
+    app = await openFresh('about:blank');
     await app.page.setViewport({ width: 844, height: 390, deviceScaleFactor: density });
     await app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
     await new EntryPage(app.page).waitUntilShown();

@@ -1,22 +1,48 @@
-// Launches Debian's Chromium with Web Bluetooth on, and opens the app with its console and errors recorded.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+// Launches a Chromium with Web Bluetooth on, and opens the app with its console and errors recorded.
+import { accessSync, constants, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROME_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH; try the next name
+const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function findOnPath(names: readonly string[]): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        if (statSync(file).isFile()) return file;
+      } catch {
+        // not here; try the next
+      }
     }
   }
-  throw new Error('No Chromium found: install Debian chromium or set CHROME_PATH');
+  return null;
+}
+
+/** The headless Chromium inside the npm package @sparticuz/chromium (Linux x64), unpacked on first use. */
+async function packagedChromium(): Promise<string | null> {
+  if (process.platform !== 'linux' || process.arch !== 'x64') return null;
+  try {
+    // The package is an optional dependency: where it is missing, this import fails and nothing else.
+    const { default: chromium } = await import('@sparticuz/chromium');
+    return await chromium.executablePath();
+  } catch {
+    return null;
+  }
+}
+
+/** CHROME_PATH, else a Chromium or Chrome on PATH, else the packaged one. */
+export async function chromiumPath(): Promise<string> {
+  const fromSetting = process.env.CHROME_PATH;
+  if (fromSetting) return fromSetting;
+  const found = findOnPath(namesOnPath) ?? (await packagedChromium());
+  if (found !== null) return found;
+  throw new Error(
+    `No Chromium found: set CHROME_PATH, put one of ${namesOnPath.join(', ')} on PATH (Debian: ` +
+      'apt-get install chromium), or run npm install on Linux x64 for the packaged one (@sparticuz/chromium)',
+  );
 }
 
 /**
@@ -37,7 +63,14 @@ export async function launchBrowser({ accessibility = false } = {}): Promise<Bro
   ];
   if (accessibility) args.push('--force-renderer-accessibility');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return puppeteer.launch({ executablePath: chromiumPath(), headless: true, args, protocolTimeout: 60_000 });
+  // The debugging channel is a pipe, not a port: runs side by side on one machine never collide.
+  return puppeteer.launch({
+    executablePath: await chromiumPath(),
+    headless: true,
+    pipe: true,
+    args,
+    protocolTimeout: 60_000,
+  });
 }
 
 export interface Viewport {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { chromiumPath } from './browser.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -40,6 +41,9 @@ export async function buildAndServe(): Promise<{ url: string; close: () => Promi
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Found once for all test files: the packaged Chromium is unpacked on first use, and test files starting
+  // side by side must not unpack it over each other.
+  process.env.CHROME_PATH ||= await chromiumPath();
   const served = await buildAndServe();
   project.provide('baseUrl', served.url);
   return served.close;
