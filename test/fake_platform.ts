@@ -8,6 +8,7 @@ import type {
   OperatingSystem,
   PermissionStatus,
   Platform,
+  SensorProblem,
 } from '../src/platform/platform.ts';
 import type { Subscription } from '../src/platform/subscription.ts';
 
@@ -53,6 +54,8 @@ export interface FakePlatform extends Platform {
   setLifecycle(state: LifecycleState): void;
   /** Delivers one accelerometer reading to the current listeners. */
   emitReading(reading: AccelerometerReading): void;
+  /** Tells the current accelerometer listeners that no readings will come. */
+  emitSensorProblem(problem: SensorProblem): void;
   /** Delivers one event on a named event channel. */
   emitChannelEvent(channel: string, event: unknown): void;
   /** Every method call made on a channel, in order. */
@@ -68,6 +71,7 @@ export function fakePlatform(
 ): FakePlatform {
   const lifecycle = new Set<(s: LifecycleState) => void>();
   const readings = new Set<(r: AccelerometerReading) => void>();
+  const sensorProblems = new Set<(p: SensorProblem) => void>();
   const channelListeners = new Map<string, Set<(e: unknown) => void>>();
   const subscribe = <T>(set: Set<T>, item: T): Subscription => {
     set.add(item);
@@ -99,7 +103,16 @@ export function fakePlatform(
       },
     },
     accelerometer: {
-      listen: (onReading) => subscribe(readings, onReading),
+      listen: (onReading, onProblem) => {
+        const reading = subscribe(readings, onReading);
+        const problem = onProblem === undefined ? null : subscribe(sensorProblems, onProblem);
+        return {
+          cancel: async () => {
+            await reading.cancel();
+            await problem?.cancel();
+          },
+        };
+      },
       requestPermission: async () => {},
     },
     methodCalls: [],
@@ -127,6 +140,9 @@ export function fakePlatform(
     },
     emitReading: (reading) => {
       for (const l of [...readings]) l(reading);
+    },
+    emitSensorProblem: (problem) => {
+      for (const l of [...sensorProblems]) l(problem);
     },
     emitChannelEvent: (channel, event) => {
       for (const l of [...(channelListeners.get(channel) ?? [])]) l(event);

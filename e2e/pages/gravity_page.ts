@@ -43,6 +43,18 @@ export class PhoneSensors {
     return sensors;
   }
 
+  /** A landscape phone with no accelerometer at all. */
+  static async withoutAccelerometer(page: Page): Promise<void> {
+    await page.setViewport({ width: 844, height: 390, isLandscape: true, hasTouch: true, isMobile: true });
+    await page.reload({ waitUntil: 'load' });
+    const cdp = await page.createCDPSession();
+    await cdp.send('Emulation.setSensorOverrideEnabled', {
+      enabled: true,
+      type: 'accelerometer',
+      metadata: { available: false },
+    });
+  }
+
   async hold(how: Hold): Promise<void> {
     await this.cdp.send('Emulation.setSensorOverrideReadings', {
       type: 'accelerometer',
@@ -94,6 +106,28 @@ export class TiltScreen {
       const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
       return Math.atan2(m.b, m.a);
     });
+  }
+
+  /** Whether the indicator shows the phone level (the level mark, not an arrow), and the caption under it. */
+  async level(): Promise<{ level: boolean; mark: boolean; caption: string | null }> {
+    return this.page.$eval(onTop(byTestId('_gravityWidget')), (el) => ({
+      level: el.getAttribute('data-level') === 'true',
+      mark: el.querySelector('[data-testid="_levelMark"]') !== null,
+      caption:
+        document.querySelector('.nav-layer[data-top="true"] [data-testid="_levelCaption"]')?.textContent ??
+        null,
+    }));
+  }
+
+  /** Waits for the message that tilting cannot drive here; yields its kind and text. */
+  async waitForProblem(timeoutMs = 5000): Promise<{ problem: string; text: string }> {
+    const handle = await this.page.waitForSelector(onTop(byTestId('_tiltProblem')), { timeout: timeoutMs });
+    return (
+      (await handle?.evaluate((el) => ({
+        problem: el.getAttribute('data-problem') ?? '',
+        text: el.textContent ?? '',
+      }))) ?? { problem: '', text: '' }
+    );
   }
 
   async leave(): Promise<void> {

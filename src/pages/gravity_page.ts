@@ -1,6 +1,6 @@
 // The tilt driving screen: accelerometer readings become stop, forward, backward and turn commands.
-import { now } from '../platform/clock.ts';
-import { type AccelerometerReading, platform } from '../platform/platform.ts';
+import { after, now, type Timer } from '../platform/clock.ts';
+import { type AccelerometerReading, platform, type SensorProblem } from '../platform/platform.ts';
 import type { Subscription } from '../platform/subscription.ts';
 import { FunctionType } from './function_enum.ts';
 import { type FunctionPage, FunctionPageState, registerModePage } from './function_page.ts';
@@ -10,6 +10,12 @@ export const tiltThreshold = 2;
 
 /** At most one reading in this many milliseconds leads to a command. */
 export const tiltPacing = 50;
+
+/** A sensor that has sent nothing for this long is taken to be missing. */
+export const sensorSilence = 2000;
+
+/** Why tilting drives nothing here: no sensor, or the sensor was refused. */
+export type TiltProblem = 'noSensor' | 'refused';
 
 /** A redraw signal of its own, so a reading repaints the indicator and not the whole screen. */
 export class IndicatorRepaint {
@@ -44,6 +50,9 @@ export class _GravityPageState extends FunctionPageState {
   _lastSendTime = now();
   _sensorSubscription: Subscription | undefined = undefined;
   readonly indicator = new IndicatorRepaint();
+  /** Set while the screen knows no readings will come, or none has come for a while. */
+  sensorProblem: TiltProblem | null = null;
+  private _silenceTimer: Timer | null = null;
 
   constructor() {
     super(FunctionType.Gravity);
@@ -57,14 +66,41 @@ export class _GravityPageState extends FunctionPageState {
   override dispose(): void {
     void this._sensorSubscription?.cancel();
     this._sensorSubscription = undefined;
+    this._silenceTimer?.cancel();
+    this._silenceTimer = null;
     super.dispose();
   }
 
   _bindSensorEvent(): void {
-    this._sensorSubscription = platform().accelerometer.listen((reading) => this._onReading(reading));
+    this._sensorSubscription = platform().accelerometer.listen(
+      (reading) => this._onReading(reading),
+      (problem) => this._sensorFailed(problem),
+    );
+    this._silenceTimer = after(sensorSilence, () => {
+      this._silenceTimer = null;
+      this._sensorFailed('unavailable');
+    });
+  }
+
+  /** Whether the indicator shows the phone level: no tilt picture lit, so the car is told to stop. */
+  get level(): boolean {
+    return !this._showLeft && !this._showRight && !this._showForward && !this._showBackward;
+  }
+
+  private _sensorFailed(problem: SensorProblem): void {
+    const shown: TiltProblem = problem === 'denied' ? 'refused' : 'noSensor';
+    if (this.sensorProblem === shown) return;
+    // A refusal says more than the silence that follows it.
+    if (this.sensorProblem === 'refused') return;
+    this.setState(() => {
+      this.sensorProblem = shown;
+    });
   }
 
   _onReading({ x, y }: AccelerometerReading): void {
+    this._silenceTimer?.cancel();
+    this._silenceTimer = null;
+    if (this.sensorProblem !== null) this.setState(() => (this.sensorProblem = null));
     const ix = Math.trunc(x);
     const iy = Math.trunc(y);
     this._showIndicator(ix, iy);

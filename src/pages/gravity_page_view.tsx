@@ -1,12 +1,106 @@
 // Draws the tilt driving screen; the round indicator repaints on its own at every reading.
-import { ArrowUp } from 'lucide-react';
+import { ArrowUp, TriangleAlert } from 'lucide-react';
 import { type CSSProperties, useSyncExternalStore } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { background, dh, dw, linkPieces, modeScreenTop, titleImage } from './function_page_view.tsx';
-import { _GravityPageState } from './gravity_page.ts';
+import { _GravityPageState, type TiltProblem } from './gravity_page.ts';
+import { type SensorTextKey, sensorText } from './voice_texts.ts';
+
+function text(key: SensorTextKey): string {
+  return sensorText(AppConfig.instance.language, key);
+}
+
+const problemTexts: Record<TiltProblem, SensorTextKey> = { noSensor: 'noSensor', refused: 'sensorRefused' };
+
+/** A spirit level's bubble at rest: what a phone held flat looks like, and the car stops. */
+function LevelMark() {
+  return (
+    <div
+      data-testid="_levelMark"
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: dw(130),
+        height: dw(44),
+        transform: 'translate(-50%, -50%)',
+        boxSizing: 'border-box',
+        borderRadius: 999,
+        border: '3px solid #fdd835',
+        background: 'rgba(255, 255, 255, 0.25)',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: dw(28),
+          height: dw(28),
+          transform: 'translate(-50%, -50%)',
+          borderRadius: '50%',
+          background: '#fdd835',
+        }}
+      />
+    </div>
+  );
+}
+
+/** Under the circle: level, or why tilting cannot drive here. */
+function TiltCaption({ state }: { state: _GravityPageState }) {
+  const problem = state.sensorProblem;
+  if (problem !== null) {
+    return (
+      <p
+        key="_tiltProblem"
+        data-testid="_tiltProblem"
+        data-problem={problem}
+        role="alert"
+        style={{ ...captionLook, color: '#b71c1c', background: 'rgba(255, 255, 255, 0.95)' }}
+      >
+        <TriangleAlert aria-hidden size={18} style={{ flex: 'none' }} />
+        <span>{text(problemTexts[problem])}</span>
+      </p>
+    );
+  }
+  return null;
+}
+
+const captionLook = {
+  position: 'absolute',
+  left: dw(367),
+  width: dw(600),
+  bottom: dh(40),
+  boxSizing: 'border-box',
+  margin: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: '6px 12px',
+  borderRadius: 12,
+  fontSize: 14,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  textAlign: 'center',
+} as const;
+
+function LevelCaption({ state }: { state: _GravityPageState }) {
+  useSyncExternalStore(state.indicator.subscribe, state.indicator.getRevision);
+  if (!state.level || state.sensorProblem !== null) return null;
+  return (
+    <p
+      data-testid="_levelCaption"
+      style={{ ...captionLook, color: '#fff', textShadow: '0 1px 2px rgba(0,0,0,0.6)' }}
+    >
+      {text('level')}
+    </p>
+  );
+}
 
 const tiltNames = {
   en: { level: 'Tilt: level', forward: 'forward', backward: 'backward', left: 'left', right: 'right' },
@@ -37,6 +131,7 @@ function GravityIndicator({ state }: { state: _GravityPageState }) {
     <div
       data-testid="_gravityWidget"
       data-arrow-angle={state._arrowAngle}
+      data-level={state.level}
       role="img"
       aria-label={indicatorLabel(state)}
       style={{
@@ -66,10 +161,13 @@ function GravityIndicator({ state }: { state: _GravityPageState }) {
           alignItems: 'center',
           justifyContent: 'center',
           transform: `rotate(${state._arrowAngle}rad)`,
+          // Held flat, the arrow only recalls the last way; the level mark says what the car does now.
+          opacity: state.level ? 0.25 : 1,
         }}
       >
         <ArrowUp color="#fdd835" aria-hidden="true" style={{ width: dw(60), height: dw(60) }} />
       </div>
+      {state.level && <LevelMark />}
     </div>
   );
 }
@@ -80,6 +178,8 @@ function GravityPageView({ state }: ScreenViewProps<_GravityPageState>) {
     [
       ...modeScreenTop(state),
       <GravityIndicator key="_gravityWidget" state={state} />,
+      <LevelCaption key="_levelCaption" state={state} />,
+      <TiltCaption key="_tiltProblem" state={state} />,
       titleImage(AppIntl.getString('gsensorModeText')),
       ...linkPieces(state),
     ],

@@ -28,9 +28,18 @@ export interface AccelerometerReading {
   z: number;
 }
 
+/** Why no readings will come: no sensor here, or the user refused it. */
+export type SensorProblem = 'unavailable' | 'denied';
+
 export interface Accelerometer {
-  /** Readings in m/s², gravity included, in the device's own frame. */
-  listen(onReading: (reading: AccelerometerReading) => void): Subscription;
+  /**
+   * Readings in m/s², gravity included, in the device's own frame. onProblem, where given, hears it when the
+   * platform knows no readings will come.
+   */
+  listen(
+    onReading: (reading: AccelerometerReading) => void,
+    onProblem?: (problem: SensorProblem) => void,
+  ): Subscription;
   /** Asks for the sensor permission where the browser wants a tap for it. */
   requestPermission(): Promise<void>;
 }

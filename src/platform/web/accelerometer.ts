@@ -1,5 +1,5 @@
 // Accelerometer readings in the browser, from devicemotion, turned into the landscape frame the tilt screen reads.
-import type { Accelerometer, AccelerometerReading } from '../platform.ts';
+import type { Accelerometer, AccelerometerReading, SensorProblem } from '../platform.ts';
 import { currentScreenSize, landscapeBox } from '../scale.ts';
 import type { Subscription } from '../subscription.ts';
 
@@ -35,29 +35,62 @@ function screenAngle(): number {
   return globalThis.screen?.orientation?.angle ?? 0;
 }
 
-async function requestPermission(): Promise<void> {
+/** Yields whether the sensor may be read. */
+async function askPermission(): Promise<boolean> {
   const motion = (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;
   // Only Safari asks, and only from inside a tap; elsewhere readings flow without a question.
-  if (typeof motion?.requestPermission !== 'function') return;
+  if (typeof motion?.requestPermission !== 'function') return true;
   const answer = await motion.requestPermission();
   if (answer !== 'granted') console.log(`motion sensor permission ${answer}`);
+  return answer === 'granted';
+}
+
+async function requestPermission(): Promise<void> {
+  await askPermission();
 }
 
 export function webAccelerometer(): Accelerometer {
   return {
-    listen(onReading): Subscription {
+    listen(onReading, onProblem): Subscription {
+      let problem: SensorProblem | null = null;
+      let cancelled = false;
+      const tell = (found: SensorProblem): void => {
+        if (cancelled || problem !== null) return;
+        problem = found;
+        onProblem?.(found);
+      };
+      if (!('DeviceMotionEvent' in globalThis)) {
+        queueMicrotask(() => tell('unavailable'));
+        return {
+          cancel: async () => {
+            cancelled = true;
+          },
+        };
+      }
       const handler = (event: DeviceMotionEvent) => {
         const g = event.accelerationIncludingGravity;
-        if (g === null || g.x === null || g.y === null) return;
+        // A browser on a device without the sensor sends one motion event with no values in it.
+        if (g === null || g.x === null || g.y === null) {
+          tell('unavailable');
+          return;
+        }
         const turned = landscapeBox(currentScreenSize()).rotated;
         onReading(landscapeReading({ x: g.x, y: g.y, z: g.z ?? 0 }, screenAngle(), turned));
       };
       window.addEventListener('devicemotion', handler);
       // The tilt screen starts inside the tap on its mode button, which is when Safari lets us ask.
-      requestPermission().catch((error: unknown) =>
-        console.log(`motion sensor permission: ${String(error)}`),
+      askPermission().then(
+        (granted) => {
+          if (!granted) tell('denied');
+        },
+        (error: unknown) => console.log(`motion sensor permission: ${String(error)}`),
       );
-      return { cancel: async () => window.removeEventListener('devicemotion', handler) };
+      return {
+        cancel: async () => {
+          cancelled = true;
+          window.removeEventListener('devicemotion', handler);
+        },
+      };
     },
     requestPermission,
   };
