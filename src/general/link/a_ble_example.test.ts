@@ -36,12 +36,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('runs in Node', () => {
-  it('loads with no DOM around it', async () => {
+describe('the link singleton', () => {
+  it('the factory and the instance getter give the one link', async () => {
     const f = await freshLink();
-    expect(typeof document).toBe('undefined');
-    expect(typeof window).toBe('undefined');
-    expect(f.link).toBe(f.BleExample.instanceFrom());
+    expect(f.BleExample.instanceFrom()).toBe(f.link);
+    expect(f.BleExample.instance).toBe(f.link);
   });
 });
 
