@@ -29,7 +29,11 @@ async function bundledModule(): Promise<string> {
 beforeAll(async () => {
   browser = await launchBrowser();
   // A picture of the app, not the app: same origin, and nothing else writing to the files meanwhile.
-  page = (await openPage(browser, new URL('assets/background.png', inject('baseUrl')).href)).page;
+  page = (await openPage(browser, 'about:blank')).page;
+  // The module comes in as a script of the test's own, which the app's policy rightly refuses; what is
+  // tested here is the file system, so the policy is set aside for this page.
+  await page.setBypassCSP(true);
+  await page.goto(new URL('assets/background.png', inject('baseUrl')).href);
   await page.addScriptTag({ content: await bundledModule() });
 });
 

@@ -86,8 +86,13 @@ describe('the first visit', () => {
 
   it('ends with the service worker in control and every page, picture and editor file precached', async () => {
     expect(await waitForControl(app.page)).toMatch(/\/sw\.js$/);
-    const files = (folder: string, prefix: string) =>
-      readdirSync(join(root, folder)).map((name) => `${prefix}/${name}`);
+    // Every file below the folder, the pictures in its sub-folders too.
+    const files = (folder: string, prefix: string): string[] =>
+      readdirSync(join(root, folder), { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory()
+          ? files(`${folder}/${entry.name}`, `${prefix}/${entry.name}`)
+          : [`${prefix}/${entry.name}`],
+      );
     const wanted = [
       '/index.html',
       '/assets/html/index.html',
