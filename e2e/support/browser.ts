@@ -100,6 +100,17 @@ export interface AppPage {
   waitForConsole(match: string | RegExp, timeoutMs?: number): Promise<string>;
 }
 
+/**
+ * With `APP_PLATFORM=native` every page opens on the native shells' platform layer, whose plugins run on their
+ * web implementations here, so the same tests drive it.
+ */
+function onPlatform(url: string): string {
+  if (process.env.APP_PLATFORM !== 'native') return url;
+  const address = new URL(url);
+  address.searchParams.set('platform', 'native');
+  return address.href;
+}
+
 export async function openPage(
   browser: Browser,
   url: string,
@@ -121,7 +132,7 @@ export async function openPage(
     }
   });
   page.on('pageerror', (error) => errors.push(error instanceof Error ? error.message : String(error)));
-  await page.goto(url, { waitUntil: 'load' });
+  await page.goto(onPlatform(url), { waitUntil: 'load' });
   return {
     page,
     console: lines,

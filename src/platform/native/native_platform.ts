@@ -25,7 +25,8 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
   const recogniser = new NativeSpeechRecogniser();
   channels.setMethodCallHandler(recogniserChannel, recogniser.handleMethodCall);
   channels.setStreamHandler(recogniserEventChannel, recogniser.listen);
-  lockLandscape();
+  // In a browser the web layer's own first-tap full screen and lock serve instead.
+  if (system !== 'web') lockLandscape();
   return {
     os: operatingSystem(system),
     files: nativeDocumentFiles(system),
