@@ -165,7 +165,9 @@ export class NativeBleClient implements LinkClient {
         characteristic.serviceId,
         characteristic.characteristicId,
         new DataView(value.buffer, value.byteOffset, value.byteLength),
-        { timeout: writeTimeoutMs },
+        // The plugin's own time-out comes later than ours, so that a write the toy never answers always
+        // ends the link below rather than leaving the phone's GATT queue busy.
+        { timeout: writeTimeoutMs + 500 },
       );
     });
     return written.catch((error: unknown) => {
