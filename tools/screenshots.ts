@@ -9,6 +9,7 @@ import { InstructionPage } from '../e2e/pages/instruction_page.ts';
 import { onTop, tapOnTop, topLayer } from '../e2e/pages/screen.ts';
 import { launchBrowser, type Viewport } from '../e2e/support/browser.ts';
 import { buildAndServe } from '../e2e/support/global_setup.ts';
+import { shootLinkSituations } from './screenshots_link.ts';
 
 const outDir = join(import.meta.dirname, '..', 'out', 'screenshots');
 const sizes: Viewport[] = [
@@ -119,6 +120,10 @@ async function main(): Promise<void> {
         console.log(`${language} at ${size.width} x ${size.height}`);
         await shootScreens(browser, served.url, size, language);
       }
+    }
+    for (const language of languages) {
+      console.log(`${language}: the toy, the microphone and the tilt sensor at 844 x 390`);
+      await shootLinkSituations(served.url, language, outDir);
     }
   } finally {
     await browser.close();
