@@ -75,10 +75,21 @@ async function main(): Promise<void> {
   const prepared = await prepareTargets(root, baseline);
   const rows: Row[] = [];
   const notes: string[] = [];
+  let failed = false;
   try {
     for (const module of chosen) {
       console.error(`running ${module.name}...`);
-      const perTarget = await module.run(prepared.targets);
+      let perTarget: Figure[][];
+      try {
+        perTarget = await module.run(prepared.targets);
+      } catch (error) {
+        // One module that cannot finish (a page that changed under the page objects) loses only its figures.
+        const message = error instanceof Error ? error.message : String(error);
+        console.error(`${module.name} failed: ${message}`);
+        notes.push(`${module.name}: FAILED, ${message.split('\n')[0]}`);
+        failed = true;
+        continue;
+      }
       const names = [...new Set(perTarget.flatMap((figures) => figures.map((f) => f.name)))];
       for (const name of names)
         rows.push({
@@ -103,7 +114,7 @@ async function main(): Promise<void> {
   };
   writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
   console.log(`\nwritten to ${file}`);
-  if (rows.some((r) => r.figures[0] !== undefined && !r.figures[0].pass)) process.exitCode = 1;
+  if (failed || rows.some((r) => r.figures[0] !== undefined && !r.figures[0].pass)) process.exitCode = 1;
 }
 
 await main();

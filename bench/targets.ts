@@ -125,7 +125,18 @@ export async function alternate<T>(
   for (let round = 0; round < rounds; round++) {
     const order = targets.map((_, i) => i);
     if (round % 2 === 1) order.reverse();
-    for (const i of order) results[i].push(await sample(targets[i], round));
+    for (const i of order) {
+      try {
+        results[i].push(await sample(targets[i], round));
+      } catch (error) {
+        throw new Error(
+          `${targets[i].label}, round ${round + 1}: ${error instanceof Error ? error.message : error}`,
+          {
+            cause: error,
+          },
+        );
+      }
+    }
   }
   return results;
 }
