@@ -2,20 +2,9 @@
 import { vi } from 'vitest';
 import { BleExample } from '../src/general/link/a_ble_example.ts';
 
-/** The speed and direction bytes of a drive packet, as the toy reads them. */
-export const drives = {
-  stop: [128, 128],
-  forward: [0, 128],
-  backward: [255, 128],
-  left: [128, 0],
-  right: [128, 255],
-  left_forward: [0, 0],
-  right_forward: [0, 255],
-  left_backward: [255, 0],
-  right_backward: [255, 255],
-} as const;
+import { type DriveName, drives } from './packets.ts';
 
-export type DriveName = keyof typeof drives;
+export { type DriveName, drives };
 
 /**
  * A stand-in for the link that hands every write to writeDatas and says a toy is connected, for tests of
