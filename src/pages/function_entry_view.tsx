@@ -6,10 +6,11 @@ import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
+import { Background } from './background.tsx';
 import { type EntryLabelKey, entryLabel } from './entry_labels.ts';
 import { type DeviceRow, FunctionEntryState, type RowStatus, type SearchHint } from './function_entry.ts';
 import { type LinkTextKey, linkText } from './link_texts.ts';
-import { Background, ItemRow, PictureButton } from './picture_button.tsx';
+import { ItemRow, PictureButton } from './picture_button.tsx';
 import { tapHandlers } from './tap.ts';
 
 const textClass = { title: 'text-title', body: 'text-body', plain: 'text-body' } as const;

@@ -3,10 +3,14 @@ import { ArrowUp, TriangleAlert } from 'lucide-react';
 import { type CSSProperties, useSyncExternalStore } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
+import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import { background, dh, dw, linkPieces, modeScreenTop, titleImage } from './function_page_view.tsx';
+import { background } from './background.tsx';
+import { titleImage } from './function_page_view.tsx';
 import { _GravityPageState, type TiltProblem } from './gravity_page.ts';
+import { linkPieces } from './link_pieces.tsx';
+import { modeScreenTop } from './mode_buttons.tsx';
 import { type SensorTextKey, sensorText } from './voice_texts.ts';
 
 function text(key: SensorTextKey): string {
@@ -25,8 +29,8 @@ function LevelMark() {
         position: 'absolute',
         left: '50%',
         top: '50%',
-        width: dw(130),
-        height: dw(44),
+        width: w(130),
+        height: w(44),
         transform: 'translate(-50%, -50%)',
         boxSizing: 'border-box',
         borderRadius: 999,
@@ -39,8 +43,8 @@ function LevelMark() {
           position: 'absolute',
           left: '50%',
           top: '50%',
-          width: dw(28),
-          height: dw(28),
+          width: w(28),
+          height: w(28),
           transform: 'translate(-50%, -50%)',
           borderRadius: '50%',
           background: '#fdd835',
@@ -72,9 +76,9 @@ function TiltCaption({ state }: { state: _GravityPageState }) {
 
 const captionLook = {
   position: 'absolute',
-  left: dw(367),
-  width: dw(600),
-  bottom: dh(40),
+  left: w(367),
+  width: w(600),
+  bottom: h(40),
   boxSizing: 'border-box',
   margin: 0,
   display: 'flex',
@@ -120,7 +124,7 @@ function indicatorLabel(state: _GravityPageState): string {
 }
 
 function picture(shown: boolean, testId: string, src: string, place: CSSProperties) {
-  const style: CSSProperties = { position: 'absolute', width: dw(100), height: dw(100), ...place };
+  const style: CSSProperties = { position: 'absolute', width: w(100), height: w(100), ...place };
   if (!shown) return <div style={style} />;
   return <img data-testid={testId} src={src} alt="" draggable={false} style={style} />;
 }
@@ -136,22 +140,22 @@ function GravityIndicator({ state }: { state: _GravityPageState }) {
       aria-label={indicatorLabel(state)}
       style={{
         position: 'absolute',
-        left: dw(517),
-        bottom: dh(150),
-        width: dw(300),
-        height: dw(300),
+        left: w(517),
+        bottom: h(150),
+        width: w(300),
+        height: w(300),
         boxSizing: 'border-box',
         borderRadius: '50%',
         border: '3px solid rgba(255, 255, 255, 0.6)',
         background: 'rgba(96, 125, 139, 0.45)',
       }}
     >
-      {picture(state._showLeft, '_showLeft', 'assets/energy_left.png', { left: 0, top: dw(100) })}
-      {picture(state._showRight, '_showRight', 'assets/energy_right.png', { right: 0, top: dw(100) })}
-      {picture(state._showForward, '_showForward', 'assets/energy_forward.png', { top: 0, left: dw(100) })}
+      {picture(state._showLeft, '_showLeft', 'assets/energy_left.png', { left: 0, top: w(100) })}
+      {picture(state._showRight, '_showRight', 'assets/energy_right.png', { right: 0, top: w(100) })}
+      {picture(state._showForward, '_showForward', 'assets/energy_forward.png', { top: 0, left: w(100) })}
       {picture(state._showBackward, '_showBackward', 'assets/energy_backward.png', {
         bottom: 0,
-        left: dw(100),
+        left: w(100),
       })}
       <div
         style={{
@@ -165,7 +169,7 @@ function GravityIndicator({ state }: { state: _GravityPageState }) {
           opacity: state.level ? 0.25 : 1,
         }}
       >
-        <ArrowUp color="#fdd835" aria-hidden="true" style={{ width: dw(60), height: dw(60) }} />
+        <ArrowUp color="#fdd835" aria-hidden="true" style={{ width: w(60), height: w(60) }} />
       </div>
       {state.level && <LevelMark />}
     </div>

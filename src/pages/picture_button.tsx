@@ -1,7 +1,6 @@
-// A button that is only a picture, the full-screen background picture and the row of three items, as the entry
-// screens draw them.
+// A button that is only a picture and the row of three items, as the entry screens draw them.
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { designWidth, h, w } from '../platform/scale.ts';
+import { h, w } from '../platform/scale.ts';
 import { pictureSources } from './picture_sources.ts';
 import { tapHandlers } from './tap.ts';
 
@@ -54,17 +53,6 @@ export function PictureButton({
       />
       {children}
     </button>
-  );
-}
-
-export function Background() {
-  return (
-    <img
-      className="screen-background"
-      {...pictureSources('assets/background.png', designWidth)}
-      alt=""
-      draggable={false}
-    />
   );
 }
 

@@ -3,7 +3,9 @@ import { AppConfig } from '../app_configure.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { WebView } from '../platform/web_view_view.tsx';
-import { background, linkPieces, playBtn, returnBtn } from './function_page_view.tsx';
+import { background } from './background.tsx';
+import { playBtn, returnBtn } from './function_page_view.tsx';
+import { linkPieces } from './link_pieces.tsx';
 import { _ProgramPageState } from './program.ts';
 
 function editorTitle(): string {

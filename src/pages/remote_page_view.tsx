@@ -3,25 +3,21 @@ import { Music, Volume2, VolumeX } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { AppIntl } from '../app_intl.ts';
 import { Steer, SteerMoveEnum } from '../general/component/steer.tsx';
+import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import {
-  background,
-  dh,
-  dw,
-  FunctionBtn,
-  label,
-  linkPieces,
-  modeScreenTop,
-  titleImage,
-} from './function_page_view.tsx';
+import { background } from './background.tsx';
+import { FunctionBtn } from './function_btn.tsx';
+import { label, titleImage } from './function_page_view.tsx';
+import { linkPieces } from './link_pieces.tsx';
+import { modeScreenTop } from './mode_buttons.tsx';
 import { _RemotePageState } from './remote_page.ts';
 
 // A deep orange: the app's orange itself is too faint on the white buttons.
 const iconColor = '#e65100';
 
 function soundPlace(right: number): CSSProperties {
-  return { position: 'absolute', right: dw(right), bottom: dh(60), width: dw(76), height: dw(76) };
+  return { position: 'absolute', right: w(right), bottom: h(60), width: w(76), height: w(76) };
 }
 
 function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
@@ -65,10 +61,10 @@ function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
         backgroundImg="assets/steer_vertical_bg.png"
         radio={0.2}
         moveMode={SteerMoveEnum.Vertical}
-        left={dw(180)}
-        bottom={dh(150)}
-        width={dw(320)}
-        height={dw(320)}
+        left={w(180)}
+        bottom={h(150)}
+        width={w(320)}
+        height={w(320)}
       />,
       <Steer
         key="directionSteer"
@@ -78,10 +74,10 @@ function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
         backgroundImg="assets/steer_horizontal_bg.png"
         radio={0.2}
         moveMode={SteerMoveEnum.Horizontal}
-        right={dw(180)}
-        bottom={dh(150)}
-        width={dw(320)}
-        height={dw(320)}
+        right={w(180)}
+        bottom={h(150)}
+        width={w(320)}
+        height={w(320)}
       />,
       ...linkPieces(state),
     ],

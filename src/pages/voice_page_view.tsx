@@ -3,9 +3,13 @@ import { Mic, MicOff } from 'lucide-react';
 import { type PointerEvent, useRef } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
+import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import { background, dh, dw, linkPieces, modeScreenTop, titleImage } from './function_page_view.tsx';
+import { background } from './background.tsx';
+import { titleImage } from './function_page_view.tsx';
+import { linkPieces } from './link_pieces.tsx';
+import { modeScreenTop } from './mode_buttons.tsx';
 import { _VoicePageState, commandDrives, deafStates, type RecogniserState } from './voice_page.ts';
 import { type SensorTextKey, sensorText, spokenWord } from './voice_texts.ts';
 
@@ -25,8 +29,8 @@ const stateTexts: Record<RecogniserState, SensorTextKey> = {
 
 const cardLook = {
   position: 'absolute',
-  bottom: dh(150),
-  width: dw(400),
+  bottom: h(150),
+  width: w(400),
   boxSizing: 'border-box',
   padding: '8px 12px',
   borderRadius: 12,
@@ -44,7 +48,7 @@ function WordList() {
     <section
       data-testid="_voiceWords"
       aria-label={text('wordsTitle')}
-      style={{ ...cardLook, left: dw(60), maxHeight: dh(440), overflowY: 'auto' }}
+      style={{ ...cardLook, left: w(60), maxHeight: h(440), overflowY: 'auto' }}
     >
       <h2 style={{ margin: '0 0 4px', fontSize: 15, fontWeight: 700 }}>{text('wordsTitle')}</h2>
       <ul
@@ -77,7 +81,7 @@ function HearingCard({ state }: { state: _VoicePageState }) {
   return (
     <section
       data-testid="_voiceHearing"
-      style={{ ...cardLook, right: dw(60), display: 'flex', flexDirection: 'column', gap: 6 }}
+      style={{ ...cardLook, right: w(60), display: 'flex', flexDirection: 'column', gap: 6 }}
     >
       <p
         data-testid="_recogniserState"
@@ -158,10 +162,10 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
       onContextMenu={(event) => event.preventDefault()}
       style={{
         position: 'absolute',
-        left: dw(517),
-        bottom: dh(150),
-        width: dw(300),
-        height: dw(300),
+        left: w(517),
+        bottom: h(150),
+        width: w(300),
+        height: w(300),
         boxSizing: 'border-box',
         borderRadius: '50%',
         border: '3px solid rgba(255, 255, 255, 0.7)',
@@ -179,9 +183,9 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
       }}
     >
       {deafStates.has(state.recogniserState) ? (
-        <MicOff color={css(colours.symbol)} aria-hidden="true" style={{ width: dw(90), height: dw(90) }} />
+        <MicOff color={css(colours.symbol)} aria-hidden="true" style={{ width: w(90), height: w(90) }} />
       ) : (
-        <Mic color={css(colours.symbol)} aria-hidden="true" style={{ width: dw(90), height: dw(90) }} />
+        <Mic color={css(colours.symbol)} aria-hidden="true" style={{ width: w(90), height: w(90) }} />
       )}
     </button>
   );
