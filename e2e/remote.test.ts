@@ -6,8 +6,9 @@ import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
-import { expectResendRhythm, sleep, waitForCount } from './support/drive_packets.ts';
+import { isDrive, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
+import { expectQuiet, waitUntil } from './support/wait.ts';
 
 /** The design size with a touch screen, as a tablet has; every size here is a touch one, so none reloads. */
 const designTouch = { ...desktop, hasTouch: true, isMobile: true };
@@ -46,6 +47,15 @@ function fresh(): Packet[] {
 
 const freshCount = (count: number, timeoutMs = 3000) => waitForCount(fresh, count, timeoutMs);
 
+/** Nothing comes from the screen for ms without input. */
+const quietFor = (ms: number, what = 'no new packet') => expectQuiet(ms, () => fresh().length, what);
+
+/**
+ * Lets the sender's 100 ms pacing window after the last packet run out, so that the next move goes out on
+ * its own instead of joining a later one; the screen must say nothing meanwhile.
+ */
+const pastPacing = () => quietFor(120, 'no packet without input');
+
 beforeAll(async () => {
   browser = await launchBrowser();
   toy = await EmulatedToy.create(browser);
@@ -81,18 +91,22 @@ afterEach(async () => {
 describe('entering', () => {
   it('sends a stop at once, before anything is touched', async () => {
     // The first screen came in through beforeAll; enter a second time to time it from the tap.
+    const serial = toy.packets.at(-1)!.bytes[2];
+    const left = toy.packets.length;
     await screen!.leave();
-    await sleep(150);
+    await waitUntil(
+      () => toy.since(left).some((p) => isDrive(p, 'stop') && p.bytes[2] !== serial),
+      "the first screen's end stop",
+    );
     mark = toy.packets.length;
     // The link goes on re-sending the last screen's end stop; anything else is the new screen's.
     const previous = toy.packets.at(-1)!.bytes.join();
-    const tapped = performance.now();
     screen = await RemoteScreen.enter(app);
     await vi.waitFor(() => expect(toy.since(mark).some((p) => p.bytes.join() !== previous)).toBe(true));
+    // Before any input: the screen's first packet is its start stop, serial 1. That it goes out with no timer
+    // in between is held by the unit test of the mode screens' start and end.
     const first = toy.since(mark).find((p) => p.bytes.join() !== previous)!;
     expect(first.bytes).toEqual(drive(1, 128, 128));
-    // Before any input and without waiting on a timer; the slack is for a busy machine's CDP round trips.
-    expect(first.time - tapped).toBeLessThan(1000);
   });
 });
 
@@ -100,7 +114,7 @@ describe('one stick with the mouse', () => {
   it('half-way up sends speed 64 with the held direction, and release sends 128 at once', async () => {
     const s = screen!;
     await freshCount(1);
-    await sleep(120);
+    await pastPacing();
     await s.mouseDown('speedSteer', 0, -0.5);
     const [, half] = await freshCount(2);
     expect(half.bytes).toEqual(drive(2, 64, 128));
@@ -108,31 +122,31 @@ describe('one stick with the mouse', () => {
     await s.mouseUp();
     await freshCount(3);
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
-    await sleep(120);
+    await pastPacing();
     // Press and release at once: the release falls inside the 100 ms after the press's packet, where
-    // only a forced zero gets through.
+    // only a forced zero gets through (that it is not held back is the sender's pacing unit test's).
     await s.mouseDown('speedSteer', 0, -0.5);
     await s.mouseUp();
     const [, , , pressed, released] = await freshCount(5);
     expect(pressed.bytes).toEqual(drive(4, 64, 128));
     expect(released.bytes).toEqual(drive(5, 128, 128));
-    expect(released.time - pressed.time).toBeLessThan(100);
   });
 
-  it('fast moves send at most one packet per 100 ms; the knob still follows every move', async () => {
+  it('fast moves reach the toy in order and end on the latest; the knob still follows every move', async () => {
     const s = screen!;
     await freshCount(1);
-    await sleep(120);
+    await pastPacing();
     await s.mouseDown('speedSteer', 0, -0.1);
     for (let i = 2; i <= 10; i++) await s.mouseMove('speedSteer', 0, -0.1 * i);
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: -128 });
-    await sleep(150);
+    // The moves the pacing held back end in the latest one, full speed; one per 100 ms is the sender's
+    // pacing unit test's to hold.
+    await vi.waitFor(() => expect(fresh().at(-1)!.bytes[3]).toBe(0));
     const moves = fresh().slice(1);
     expect(moves[0].bytes[3]).toBe(115);
-    for (let i = 1; i < moves.length; i++) {
-      // Arrival times jitter a little with the emulated radio; a lost pacing would give gaps of a few ms.
-      expect(moves[i].time - moves[i - 1].time).toBeGreaterThan(70);
-    }
+    // Never an older, slower value after a newer one.
+    for (let i = 1; i < moves.length; i++) expect(moves[i].bytes[3]).toBeLessThan(moves[i - 1].bytes[3]);
+    for (const move of moves) expect(move.bytes[4]).toBe(128);
     await s.mouseUp();
     const last = (await freshCount(moves.length + 2)).at(-1)!;
     expect(last.bytes.slice(3, 5)).toEqual([128, 128]);
@@ -141,12 +155,13 @@ describe('one stick with the mouse', () => {
   it('lifting the finger outside the stick still brings the knob home with a final zero', async () => {
     const s = screen!;
     await freshCount(1);
-    await sleep(120);
+    await pastPacing();
     await s.mouseDown('speedSteer', 0, 0.5);
     await s.mouseMove('speedSteer', 2, 3);
     await s.mouseUp();
     await freshCount(3);
-    await sleep(150);
+    await vi.waitFor(() => expect(fresh().at(-1)!.bytes.slice(3, 5)).toEqual([128, 128]));
+    await quietFor(150, 'nothing after the final zero');
     const packets = fresh();
     expect(packets[1].bytes.slice(3, 5)).toEqual([192, 128]);
     expect(packets.at(-1)!.bytes.slice(3, 5)).toEqual([128, 128]);
@@ -156,7 +171,6 @@ describe('one stick with the mouse', () => {
   it('a press in a corner of the stick box moves nothing and reaches what lies beneath', async () => {
     const s = screen!;
     await freshCount(1);
-    await sleep(120);
     const box = await s.stick('speedSteer');
     const corner = { x: box.left + 6, y: box.top + 6 };
     const hit = await s.page.evaluate(
@@ -169,7 +183,7 @@ describe('one stick with the mouse', () => {
     await s.page.mouse.down();
     await s.page.mouse.move(box.x, box.y - 60);
     await s.page.mouse.up();
-    await sleep(150);
+    await quietFor(150, 'no packet from a press outside the stick');
     expect(fresh()).toHaveLength(1);
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
   });
@@ -177,7 +191,7 @@ describe('one stick with the mouse', () => {
   it('a touch the system cancels springs the knob back with a single zero', async () => {
     const s = screen!;
     await freshCount(1);
-    await sleep(120);
+    await pastPacing();
     const thumb = await s.fingerToCancel('speedSteer', 0, 0.75);
     const [, back] = await freshCount(2);
     expect(back.bytes.slice(3, 5)).toEqual([224, 128]);
@@ -185,23 +199,24 @@ describe('one stick with the mouse', () => {
     const [, , zero] = await freshCount(3);
     expect(zero.bytes).toEqual(drive(3, 128, 128));
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
-    await sleep(300);
+    await quietFor(300, 'nothing after the single zero');
     expect(fresh()).toHaveLength(3);
   });
 
-  it('holding still lets the link repeat the last drive packet about every 300 ms', async () => {
+  it('holding still lets the link repeat the last drive packet as it is, serial and all', async () => {
     const s = screen!;
     await freshCount(1);
-    await sleep(120);
+    await pastPacing();
     await s.mouseDown('speedSteer', 0, -1);
     const [, held] = await freshCount(2);
     expect(held.bytes).toEqual(drive(2, 0, 128));
-    await sleep(1100);
-    const copies = toy.since(mark).filter((p) => p.bytes[2] === 2 && p !== held);
+    // The 300 ms period is the link's re-send unit tests' to hold; here, what is re-sent and that nothing else is.
+    const copies = () => toy.since(mark).filter((p) => p.bytes[2] === 2 && p !== held);
+    await waitUntil(() => copies().length >= 3, 'three re-sent copies');
     expect(fresh()).toHaveLength(2);
-    expect(copies.length).toBeGreaterThanOrEqual(3);
-    for (const copy of copies) expect(copy.bytes).toEqual(held.bytes);
-    expectResendRhythm(copies);
+    for (const copy of copies()) expect(copy.bytes).toEqual(held.bytes);
+    const since = toy.since(mark);
+    expect(since.slice(since.indexOf(held)).every((p) => p.bytes.join() === held.bytes.join())).toBe(true);
     await s.mouseUp();
     await freshCount(3);
   });
@@ -211,15 +226,15 @@ describe('both thumbs', () => {
   it('each packet carries the latest speed and the latest direction; each release goes out at once', async () => {
     const s = screen!;
     await freshCount(1);
-    await sleep(120);
+    await pastPacing();
     const right = await s.fingerOn('directionSteer', 0.5, 0);
     const [, turned] = await freshCount(2);
     expect(turned.bytes).toEqual(drive(2, 128, 192));
-    await sleep(120);
+    await pastPacing();
     const left = await s.fingerOn('speedSteer', 0, -0.5);
     const [, , both] = await freshCount(3);
     expect(both.bytes).toEqual(drive(3, 64, 192));
-    await sleep(120);
+    await pastPacing();
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: -64 });
     // Turn hard and lift the speed thumb at once, inside the turn's 100 ms.
     await right.moveTo(-1, 0);
@@ -227,7 +242,6 @@ describe('both thumbs', () => {
     const [, , , sharp, coasting] = await freshCount(5);
     expect(sharp.bytes).toEqual(drive(4, 64, 0));
     expect(coasting.bytes).toEqual(drive(5, 128, 0));
-    expect(coasting.time - sharp.time).toBeLessThan(100);
     expect(await s.knob('speedSteer')).toEqual({ x: 0, y: 0 });
     expect(await s.knob('directionSteer')).toEqual({ x: -128, y: 0 });
     await right.lift();
@@ -258,7 +272,7 @@ describe('buttons while driving', () => {
   it('a sound button works under a second finger while a thumb holds a stick, grey while pressed', async () => {
     const s = screen!;
     await freshCount(1);
-    await sleep(120);
+    await pastPacing();
     const thumb = await s.fingerOn('speedSteer', 0, -0.5);
     await freshCount(2);
     expect(await s.buttonColour('_soundBtn')).toBe('rgb(255, 255, 255)');
@@ -275,7 +289,7 @@ describe('buttons while driving', () => {
     await thumb.lift();
     const [, , , stopped] = await freshCount(4);
     expect(stopped.bytes.slice(3, 5)).toEqual([128, 128]);
-    await sleep(300);
+    await quietFor(300, 'nothing after the stop');
     expect(fresh()).toHaveLength(4);
   });
 
@@ -289,10 +303,12 @@ describe('buttons while driving', () => {
       'assets/icon_voice.png',
       'assets/remote_mode_txt_en.png',
     ]);
-    const printed = app.console.filter((l) => l === 'remoteBtnOntap 打开遥控').length;
+    const printedLines = () => app.console.filter((l) => l === 'remoteBtnOntap 打开遥控').length;
+    const printed = printedLines();
     await tapOnTop(s.page, byTestId('remoteBtn'));
-    await sleep(300);
-    expect(app.console.filter((l) => l === 'remoteBtnOntap 打开遥控')).toHaveLength(printed + 1);
+    await waitUntil(() => printedLines() > printed, 'the remote button to print');
+    await expectQuiet(300, () => [printedLines(), fresh().length], 'one line and no packet from the tap');
+    expect(printedLines()).toBe(printed + 1);
     expect(fresh()).toHaveLength(1);
     await waitForScreen(s.page, 'RemotePage');
   });
@@ -323,7 +339,7 @@ describe('phone screens', () => {
     for (const stick of ['speedSteer', 'directionSteer'])
       for (const id of ids) expect(apart(stick, id)).toBe(true);
     expect(apart('speedSteer', 'directionSteer')).toBe(true);
-    await sleep(120);
+    await pastPacing();
     const thumb = await s.fingerOn('speedSteer', 0, -0.5);
     const [, half] = await freshCount(2);
     expect(half.bytes[3]).toBeGreaterThanOrEqual(63);
@@ -338,13 +354,12 @@ describe('phone screens', () => {
     await freshCount(1);
     const { width } = await s.stick('speedSteer');
     expect(width % 1).not.toBe(0);
-    await sleep(120);
+    await pastPacing();
     await s.mouseDown('speedSteer', 0, 0);
     await freshCount(2);
     expect((await s.knob('speedSteer')).y).toBeCloseTo(0, 1);
     await s.mouseMove('speedSteer', 0, -1.5);
-    await sleep(150);
-    expect((await s.knob('speedSteer')).y).toBeCloseTo(-0.4 * width, 1);
+    await vi.waitFor(async () => expect((await s.knob('speedSteer')).y).toBeCloseTo(-0.4 * width, 1));
     await s.mouseUp();
     await vi.waitFor(() => expect(fresh().at(-1)!.bytes.slice(3, 5)).toEqual([128, 128]));
   });
@@ -354,7 +369,7 @@ describe('phone screens', () => {
     const s = screen!;
     await freshCount(1);
     await s.page.waitForSelector('[data-rotated="true"]');
-    await sleep(120);
+    await pastPacing();
     const { width } = await s.stick('speedSteer');
     // Turned a quarter clockwise, the app's top faces the screen's right edge.
     const thumb = await s.fingerAtOffset('speedSteer', 0.2 * width, 0);
@@ -372,7 +387,7 @@ describe('leaving', () => {
     const s = screen!;
     await freshCount(1);
     const before = await s.debugLog().catch(() => '');
-    await sleep(120);
+    await pastPacing();
     const thumb = await s.fingerOn('speedSteer', 0, -0.5);
     await freshCount(2);
     const further = await s.at('speedSteer', 0, -1);
@@ -383,7 +398,7 @@ describe('leaving', () => {
     expect(packets[2].bytes).toEqual(drive(3, 128, 128));
     await thumb.moveToPoint(further);
     await thumb.lift();
-    await sleep(400);
+    await quietFor(400, 'nothing after leaving');
     expect(fresh()).toHaveLength(3);
     const after = await s.debugLog();
     expect(after).toBe(`${before}finish`);
