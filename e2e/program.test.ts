@@ -6,8 +6,9 @@ import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { ProgramScreen } from './pages/program_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
-import { sleep, waitForCount } from './support/drive_packets.ts';
+import { waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
+import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -28,6 +29,9 @@ function fresh(): Packet[] {
 }
 
 const freshCount = (count: number, timeoutMs = 5000) => waitForCount(fresh, count, timeoutMs);
+
+/** Two of the walker's 500 ms steps without a new packet: the run has really ended. */
+const expectRunOver = () => expectQuiet(1000, () => fresh().length, 'no packet after the run ended');
 
 const count = (n: number, input = 'COUNT') =>
   `<value name="${input}"><shadow type="math_whole_number"><field name="NUM">${n}</field></shadow></value>`;
@@ -136,7 +140,7 @@ describe('building with a finger', () => {
 });
 
 describe('a run', () => {
-  it('sends each block every 500 ms, then the zero drive; the icon shows stop meanwhile', async () => {
+  it('sends each block, a packet per step in order, then the zero drive; the icon shows stop meanwhile', async () => {
     const s = screen!;
     await s.putProgram(`<xml xmlns="https://developers.google.com/blockly/xml">
       <block type="event_whenflagclicked" x="40" y="40"><next><block type="control_forward">${count(2)}<next>
@@ -152,14 +156,7 @@ describe('a run', () => {
       drive(4, 255, 0), // turn left: speed 1.0, direction -1.0
       drive(5, 128, 128), // the closing zero drive
     ]);
-    // Arrival times jitter with timers and the emulated radio on a busy machine: each gap is judged loosely,
-    // the three steps together more closely, as their ends' delays do not add up.
-    for (let i = 2; i < 5; i++) {
-      expect(packets[i].time - packets[i - 1].time).toBeGreaterThan(300);
-      expect(packets[i].time - packets[i - 1].time).toBeLessThan(900);
-    }
-    expect(packets[4].time - packets[1].time).toBeGreaterThan(1350);
-    expect(packets[4].time - packets[1].time).toBeLessThan(1800);
+    // One packet per step in block order; the 500 ms steps are the program screen's unit tests' to hold.
     await s.waitForIcon('play', 1000);
   });
 
@@ -207,14 +204,13 @@ describe('a run', () => {
     await s.putProgram(forever);
     await s.tapPlay();
     await freshCount(3);
-    const pressed = performance.now();
     await s.tapPlay();
+    // The stop comes next, not another step's forward; that it goes out without waiting for the step's end
+    // is the program screen's unit test's to hold.
     const packets = await freshCount(4);
     expect(packets[3].bytes).toEqual(drive(4, 128, 128));
-    // Well inside one 500 ms step, with room for the tap's own round trips on a busy machine.
-    expect(packets[3].time - pressed).toBeLessThan(450);
     expect(await s.playIcon()).toBe('play');
-    await sleep(1500);
+    await expectRunOver();
     expect(fresh()).toHaveLength(4);
   });
 
@@ -245,7 +241,7 @@ describe('a run', () => {
     screen = null;
     const packets = await freshCount(4);
     expect(packets[3].bytes.slice(3, 5)).toEqual([128, 128]);
-    await sleep(1500);
+    await expectRunOver();
     expect(fresh()).toHaveLength(4);
   });
 });

@@ -6,8 +6,9 @@ import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { ProgramScreen } from './pages/program_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
-import { isDrive, sleep, waitForCount, waitForDrive } from './support/drive_packets.ts';
+import { isDrive, waitForCount, waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
+import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -24,9 +25,9 @@ async function since(mark: number, count: number, timeoutMs = 5000): Promise<Pac
 
 /** Nothing drives for a while: what "the toy stays stopped" means at the toy. */
 async function expectNoDriveFor(ms: number, mark: number): Promise<void> {
-  await sleep(ms);
-  const driving = toy.since(mark).filter((p) => p.bytes[1] === 205 && !isStop(p));
-  expect(shown(driving)).toEqual([]);
+  const driving = () => shown(toy.since(mark).filter((p) => p.bytes[1] === 205 && !isStop(p)));
+  await expectQuiet(ms, driving, 'no drive packet');
+  expect(driving()).toEqual([]);
 }
 
 /** Another tab comes to the front and hides the app, as the home button or a call would. */

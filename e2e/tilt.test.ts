@@ -5,8 +5,9 @@ import { PhoneSensors, TiltScreen } from './pages/gravity_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
-import { isDrive, sleep, waitForDrive } from './support/drive_packets.ts';
+import { isDrive, waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy } from './support/toy.ts';
+import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -61,19 +62,24 @@ test('tilting the phone drives the toy forward, turns it and stops it, with the 
   await sensors.hold('topAwayLeftDown');
   await tilt.waitForShown(['forward', 'left']);
   mark = toy.packets.length;
-  await sleep(400);
-  expect(toy.since(mark).every((p) => isDrive(p, 'left'))).toBe(true);
+  const notLeft = () => toy.since(mark).filter((p) => !isDrive(p, 'left')).length;
+  await expectQuiet(400, notLeft, 'no packet but the re-sent turn');
+  expect(notLeft()).toBe(0);
 
   mark = toy.packets.length;
   await tilt.leave();
   const stop = await waitForDrive(toy, mark, 'stop');
   // The screen is gone: tilting no longer drives. Before the stop only a re-send of the last turn may arrive.
   await sensors.hold('topAway');
-  await sleep(400);
+  const stopAt = toy.packets.indexOf(stop);
+  await expectQuiet(
+    400,
+    () => toy.since(stopAt).filter((p) => !isDrive(p, 'stop')).length,
+    'no drive after leaving',
+  );
   const left = toy.since(mark);
-  const stopAt = left.indexOf(stop);
-  expect(left.slice(0, stopAt).every((p) => isDrive(p, 'left'))).toBe(true);
-  expect(left.slice(stopAt).every((p) => isDrive(p, 'stop'))).toBe(true);
+  expect(left.slice(0, left.indexOf(stop)).every((p) => isDrive(p, 'left'))).toBe(true);
+  expect(left.slice(left.indexOf(stop)).every((p) => isDrive(p, 'stop'))).toBe(true);
   expect(app.errors).toEqual([]);
 });
 

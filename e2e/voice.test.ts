@@ -6,14 +6,22 @@ import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { installScriptedSpeech, VoiceScreen } from './pages/voice_page.ts';
 import { type AppPage, desktop, launchBrowser, openPage } from './support/browser.ts';
-import { isDrive, sleep, waitForDrive } from './support/drive_packets.ts';
-import { EmulatedToy } from './support/toy.ts';
+import { isDrive, waitForDrive } from './support/drive_packets.ts';
+import { EmulatedToy, type Packet } from './support/toy.ts';
+import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
 
 const grey = 'rgb(158, 158, 158)';
+
+/** The bytes of the packets since mark that drive the toy anywhere. */
+const drivingSince = (mark: number) =>
+  toy
+    .since(mark)
+    .filter((p: Packet) => !isDrive(p, 'stop'))
+    .map((p) => p.bytes.join(' '));
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -31,7 +39,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-test('in English, holding the microphone and saying "go forward" drives forward, then stops 1.5 s later', async () => {
+test('in English, holding the microphone and saying "go forward" drives forward, then stops by itself', async () => {
   const voice = await VoiceScreen.enter(app);
   expect(await voice.micState()).toBe('idle');
   expect(await voice.colours()).toEqual({ fill: 'rgba(0, 0, 0, 0)', symbol: grey });
@@ -55,21 +63,24 @@ test('in English, holding the microphone and saying "go forward" drives forward,
   expect(await voice.colours()).toEqual({ fill: 'rgba(128, 128, 185, 0.498)', symbol: grey });
   expect((await voice.recognisers()).at(-1)?.stopped).toBe(true);
 
-  const stop = await waitForDrive(toy, toy.packets.indexOf(forward), 'stop');
-  expect(stop.time - forward.time).toBeGreaterThan(1400);
-  expect(stop.time - forward.time).toBeLessThan(2200);
+  // The run's 1.5 s are the voice screen's unit tests' to hold; here the stop comes of itself, next in line.
+  const from = toy.packets.indexOf(forward);
+  const stop = await waitForDrive(toy, from, 'stop');
+  const between = toy.packets.slice(from, toy.packets.indexOf(stop));
+  expect(between.every((p) => p.bytes.join() === forward.bytes.join())).toBe(true);
+  expect(stop.bytes[2]).toBe((forward.bytes[2] + 1) % 256);
   expect(app.errors).toEqual([]);
 });
 
 test('a phrase that is no command drives nothing', async () => {
-  await sleep(1600);
   await voice().press();
   const mark = toy.packets.length;
   expect(await voice().say('hello car')).toBe(true);
+  await app.waitForConsole('Futter 执行 streamCallback ======= hello car');
   await voice().release();
-  await sleep(1800);
-  expect(toy.since(mark).every((p) => isDrive(p, 'stop'))).toBe(true);
-  expect(app.console).toContain('Futter 执行 streamCallback ======= hello car');
+  // A command would have driven as soon as its phrase was heard.
+  await expectQuiet(500, () => drivingSince(mark), 'no drive packet');
+  expect(drivingSince(mark)).toEqual([]);
 });
 
 test('sliding the pointer off the circle while holding stops listening', async () => {
@@ -104,9 +115,13 @@ test('leaving the screen right after a word stops the toy at once, and nothing d
   const left = toy.packets.length;
   await voice().leave();
   const stop = await waitForDrive(toy, left, 'stop');
-  expect(stop.time - backward.time).toBeLessThan(1300);
-  await sleep(2000);
-  expect(toy.since(toy.packets.indexOf(stop)).every((p) => isDrive(p, 'stop'))).toBe(true);
+  // At once, not at the end of the word's run: it is the next serial after the word's packet (the closing
+  // time itself is the voice screen's unit tests' to hold).
+  expect(stop.bytes[2]).toBe((backward.bytes[2] + 1) % 256);
+  // Longer than the word's 1.5 s run: its timer, had it outlived the screen, would drive again.
+  const stopAt = toy.packets.indexOf(stop);
+  await expectQuiet(2000, () => drivingSince(stopAt), 'no drive packet after leaving');
+  expect(drivingSince(stopAt)).toEqual([]);
 });
 
 test('in Chinese, saying 前进 drives forward', async () => {

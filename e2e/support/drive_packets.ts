@@ -32,7 +32,3 @@ export async function waitForCount(read: () => Packet[], count: number, timeoutM
   });
   return read();
 }
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
