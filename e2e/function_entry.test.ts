@@ -4,6 +4,7 @@ import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { goBackOneScreen } from './pages/screen.ts';
 import {
   type AppPage,
   desktop,
@@ -15,6 +16,7 @@ import {
 } from './support/browser.ts';
 import { openChooser } from './support/chooser.ts';
 import { cancelChooser, EmulatedToy } from './support/toy.ts';
+import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -66,8 +68,7 @@ beforeEach(async () => {
 
 async function backToEntry(): Promise<void> {
   for (let step = 0; step < 4 && !(await entry.isShown()); step++) {
-    await app.page.goBack();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await goBackOneScreen(app.page);
   }
   await entry.waitUntilShown();
 }
@@ -162,7 +163,7 @@ describe('leaving the screen', () => {
     await entry.tapItem('Controler');
     await search.waitUntilShown();
     await search.tapItem('Remoter');
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await expectQuiet(800, () => toy.since(mark).length, 'no packet with the link closed');
     expect(toy.since(mark)).toEqual([]);
   });
 

@@ -14,6 +14,7 @@ import {
   uprightPhone,
   type Viewport,
 } from './support/browser.ts';
+import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
 
@@ -63,7 +64,7 @@ describe('instructions', () => {
     expect(await instructions.arrowColour('forward')).not.toBe(disabledColour);
 
     await instructions.tapArrow('back');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expectQuiet(300, () => instructions.currentPage(), 'the page stays');
     expect(await instructions.currentPage()).toBe(0);
     for (let page = 1; page <= 6; page++) {
       await instructions.tapArrow('forward');
@@ -73,7 +74,7 @@ describe('instructions', () => {
     expect(await instructions.arrowColour('forward')).toBe(disabledColour);
     expect(await instructions.arrowEnabled('back')).toBe(true);
     await instructions.tapArrow('forward');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expectQuiet(300, () => instructions.currentPage(), 'the page stays');
     expect(await instructions.currentPage()).toBe(6);
     expect(app.errors).toEqual([]);
   });
@@ -87,7 +88,7 @@ describe('instructions', () => {
       await instructions.waitForPage(page);
     }
     await instructions.swipe('next');
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await expectQuiet(700, () => instructions.currentPage(), 'the page stays');
     expect(await instructions.currentPage()).toBe(6);
     await instructions.waitForPage(6);
     await instructions.swipe('previous');
@@ -101,7 +102,7 @@ describe('instructions', () => {
     await instructions.swipeUpright('previous');
     await instructions.waitForPage(0);
     await instructions.swipeUpright('previous');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expectQuiet(500, () => instructions.currentPage(), 'the page stays');
     expect(await instructions.currentPage()).toBe(0);
   });
 

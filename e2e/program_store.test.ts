@@ -12,6 +12,7 @@ import { ProgramMenu } from './pages/program_menu_page.ts';
 import { ProgramScreen } from './pages/program_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { EmulatedToy } from './support/toy.ts';
+import { waitUntil } from './support/wait.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -249,11 +250,11 @@ describe('program files', () => {
     const shown = await workspaceXml();
     await menu.openList();
     await menu.tapExport();
-    const deadline = performance.now() + 10_000;
-    while (!readdirSync(downloads).includes('Mine.xml')) {
-      if (performance.now() > deadline) throw new Error(`no Mine.xml among ${readdirSync(downloads)}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await waitUntil(
+      () => readdirSync(downloads).includes('Mine.xml'),
+      'Mine.xml among the downloads',
+      10_000,
+    );
     const saved = readFileSync(join(downloads, 'Mine.xml'), 'utf8');
     expect(saved).toBe(shown);
 

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
 let app: AppPage | null = null;
@@ -96,9 +97,10 @@ it('a car tap before the device search screen’s code has arrived shows that sc
   const entry = new EntryPage(app.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
-  await new Promise((r) => setTimeout(r, 300));
+  const searchShown = async () => (await opened.page.$('[data-testid="FunctionEntry"]')) !== null;
+  await expectQuiet(300, searchShown, 'no device search screen without its code');
   const search = new FunctionEntryPage(app.page);
-  expect(await app.page.$('[data-testid="FunctionEntry"]')).toBeNull();
+  expect(await searchShown()).toBe(false);
   later.letThrough();
   await search.waitUntilShown();
   await search.tapBluetooth();

@@ -6,6 +6,7 @@ import { EntryPage } from './pages/entry_page.ts';
 import { FunctionEntryPage } from './pages/function_entry_page.ts';
 import { RemoteScreen } from './pages/remote_page.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { expectQuiet, waitUntil } from './support/wait.ts';
 
 let browser: Browser;
 
@@ -66,7 +67,7 @@ describe('the virtual toy', () => {
     const search = await toSearch(app);
     // No emulated adapter in this browser: the radio is not ready, so no chooser opens.
     await search.tapBluetooth();
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await expectQuiet(800, () => search.rows(), 'no row');
     expect(await search.rows()).toEqual([]);
     expect(scripts.filter((url) => url.includes('virtual'))).toEqual([]);
     expect(app.errors).toEqual([]);
@@ -96,13 +97,22 @@ describe('the virtual toy', () => {
       { timeout: 3000 },
       lastPacket,
     );
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    const overlay = await app.page.$eval('[data-testid="virtualToy"]', (el) => el.textContent ?? '');
-    expect(overlay).toContain('resent');
-    const carMoved = await app.page.$eval('[data-testid="virtualToy"] svg g[transform]', (el) =>
-      el.getAttribute('transform'),
+    const overlay = () => app.page.$eval('[data-testid="virtualToy"]', (el) => el.textContent ?? '');
+    await waitUntil(
+      async () => (await overlay()).includes('resent'),
+      'a re-sent packet on the overlay',
+      3000,
     );
-    expect(carMoved).not.toMatch(/translate\(75 75\)/);
+    const carAt = () =>
+      app.page.$eval(
+        '[data-testid="virtualToy"] svg g[transform]',
+        (el) => el.getAttribute('transform') ?? '',
+      );
+    await waitUntil(
+      async () => !/translate\(75 75\)/.test(await carAt()),
+      'the car to move off its start',
+      3000,
+    );
     await remote.mouseUp();
 
     // Sound 1 is one note, sound 2 a tune of four, silence stops what plays.

@@ -2,6 +2,7 @@
 import type { Frame, Page } from 'puppeteer-core';
 import { type AppPage, tap } from '../support/browser.ts';
 import type { EmulatedToy } from '../support/toy.ts';
+import { waitUntil } from '../support/wait.ts';
 import { FunctionEntryPage } from './function_entry_page.ts';
 import { byTestId, onTop, tapOnTop } from './screen.ts';
 
@@ -25,11 +26,11 @@ export class ProgramScreen {
     await search.tapItem('Program');
     await app.page.waitForSelector(onTop(byTestId('playBtn')), { visible: true });
     const screen = new ProgramScreen(app, app.page);
-    const end = performance.now() + 15_000;
-    while (app.console.filter((line) => line.startsWith('Page finished loading: ')).length <= finished) {
-      if (performance.now() > end) throw new Error('the editor page never finished loading');
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await waitUntil(
+      () => app.console.filter((line) => line.startsWith('Page finished loading: ')).length > finished,
+      'the editor page to finish loading',
+      15_000,
+    );
     await (await screen.editor()).waitForFunction(() => 'plemoWorkspace' in window);
     return screen;
   }

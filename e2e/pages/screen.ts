@@ -33,3 +33,10 @@ export async function attribute(handle: ElementHandle, name: string): Promise<st
 export async function sources(page: Page, selector: string): Promise<string[]> {
   return page.$$eval(onTop(selector), (images) => images.map((image) => image.getAttribute('src') ?? ''));
 }
+
+/** The browser's back action, then waits for the screen beneath to be on top and settled. */
+export async function goBackOneScreen(page: Page): Promise<void> {
+  await page.$eval('.nav-layer[data-top="true"]', (layer) => layer.setAttribute('data-left-by-back', ''));
+  await page.goBack();
+  await page.waitForSelector(`${topLayer}:not([data-left-by-back])`, { visible: true });
+}
