@@ -1,7 +1,7 @@
 // Speed joystick input latency in the built app on a 4x slowed CPU, the toy emulated by Chromium: the app's
 // share from the move's own time stamp, and from the first listener, to the drive write call.
 import type { Browser } from 'puppeteer-core';
-import { RemoteScreen } from '../e2e/pages/remote_page.ts';
+import { RemoteScreen } from '../e2e/pages/remote_screen.ts';
 import { type AppPage, launchBrowser, openPage } from '../e2e/support/browser.ts';
 import { EmulatedToy } from '../e2e/support/toy.ts';
 import { atLeast, atMost, context, type Figure, type FigureModule, quantile } from './figure.ts';

@@ -1,6 +1,6 @@
 // Pacing as the toy sees it: the gaps between new drive packets during a fast drag on the speed joystick,
 // and the link's re-send period while the finger holds still, from the emulated toy's packet times.
-import { RemoteScreen } from '../e2e/pages/remote_page.ts';
+import { RemoteScreen } from '../e2e/pages/remote_screen.ts';
 import { launchBrowser, openPage } from '../e2e/support/browser.ts';
 import { EmulatedToy, type Packet } from '../e2e/support/toy.ts';
 import { atLeast, context, type Figure, type FigureModule, quantile } from './figure.ts';

@@ -2,8 +2,8 @@
 // its program drawn. The first open in a fresh browser context is the cold figure; re-opens in the same tab
 // are the warm one. Also the gzip size of the editor page's own HTML, scripts and style sheets.
 import type { Browser } from 'puppeteer-core';
-import { EntryPage } from '../e2e/pages/entry_page.ts';
-import { FunctionEntryPage } from '../e2e/pages/function_entry_page.ts';
+import { EntryScreen } from '../e2e/pages/entry_screen.ts';
+import { FunctionEntryScreen } from '../e2e/pages/function_entry_screen.ts';
 import { byTestId, tapOnTop } from '../e2e/pages/screen.ts';
 import { type AppPage, launchBrowser, openPage } from '../e2e/support/browser.ts';
 import { atMost, type Figure, type FigureModule, medianOf } from './figure.ts';
@@ -76,7 +76,7 @@ function watchEditor(text: string): void {
   );
 }
 
-async function open(app: AppPage, search: FunctionEntryPage): Promise<Ready> {
+async function open(app: AppPage, search: FunctionEntryScreen): Promise<Ready> {
   await search.waitUntilShown();
   const seen = app.console.length;
   await search.tapItem('Program');
@@ -92,10 +92,10 @@ async function run(browser: Browser, target: Target): Promise<{ cold: Ready; war
     await beforeEveryLoad(app.page, watchEditor, marker);
     await slowDown(app.page, { cache: true });
     await app.page.goto(target.url);
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await entry.tapItem('Controler');
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     const cold = await open(app, search);
     const warm: number[] = [];
     for (let i = 0; i < warmOpens; i++) {

@@ -3,10 +3,10 @@
 // service worker runs, inline script and eval are refused, and a page of another origin cannot frame the app.
 import type { Browser, Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { ProgramScreen } from './pages/program_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { ProgramScreen } from './pages/program_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
 import { waitForControl } from './support/service_worker.ts';
@@ -68,7 +68,7 @@ describe('the policy', () => {
 
 describe('the app under it', () => {
   it('draws the entry screen and runs its service worker without a violation', async () => {
-    await new EntryPage(app.page).waitUntilShown();
+    await new EntryScreen(app.page).waitUntilShown();
     expect(await waitForControl(app.page)).toMatch(/\/sw\.js$/);
     expect(await violations(app.page)).toEqual([]);
     expect(policyLines()).toEqual([]);
@@ -101,7 +101,7 @@ describe('the app under it', () => {
     expect(await violations(app.page)).toEqual([]);
     expect(policyLines()).toEqual([]);
     await screen.leave();
-    await new FunctionEntryPage(app.page).waitUntilShown();
+    await new FunctionEntryScreen(app.page).waitUntilShown();
     expect(app.errors).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // The entry screen in a real browser: first start, stored language, language choice, and the maker's pages.
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { onTop } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
 
@@ -88,7 +88,7 @@ describe('entry screen', () => {
     { name: 'phone', viewport: phone },
   ])('first start on $name: English at once, and the settings file written', async ({ viewport }) => {
     const app = await start(viewport);
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     expect(await entry.pictures()).toEqual(english);
     expect(await entry.itemLabels()).toEqual(['Teaching videos', 'Car controller', 'Product display']);
@@ -105,11 +105,11 @@ describe('entry screen', () => {
       if (response.status() >= 400) missing.push(new URL(response.url()).pathname);
     });
     await app.page.reload({ waitUntil: 'load' });
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await entry.tapLanguageButton();
     await entry.tapItem('Controler');
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     await search.waitUntilShown();
     await search.tapItem('Instruction');
     await app.page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -126,7 +126,7 @@ describe('entry screen', () => {
       await writeConfig(page, '{"version":null,"language":"cn"}');
       await recordLogo(page);
     });
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await app.page.waitForFunction(
       () =>
@@ -142,7 +142,7 @@ describe('entry screen', () => {
 
   it('the language button does not toggle; an option closes the panel', async () => {
     const app = await start();
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     expect(await entry.languagePanelOpen()).toBe(false);
     await entry.tapLanguageButton();
@@ -156,7 +156,7 @@ describe('entry screen', () => {
 
   it('choosing 中文 switches logo, language picture and captions at once, and survives a reload', async () => {
     const app = await start(phone);
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await app.waitForConsole('保存配置 ');
     await entry.tapLanguageButton();
@@ -182,7 +182,7 @@ describe('entry screen', () => {
     'the $kind item in $language opens $path in a new browsing context',
     async ({ kind, language, path }) => {
       const app = await start();
-      const entry = new EntryPage(app.page);
+      const entry = new EntryScreen(app.page);
       await entry.waitUntilShown();
       await entry.tapLanguageButton();
       await entry.chooseLanguage(language);
@@ -199,7 +199,7 @@ describe('entry screen', () => {
 
   it('a phone held upright still sees the landscape app, turned rather than squashed', async () => {
     const app = await start(uprightPhone);
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     const box = await app.page.$eval('.app-box', (element) => {
       const { left, top, width, height } = element.getBoundingClientRect();
@@ -214,14 +214,14 @@ describe('entry screen', () => {
     });
     expect(row.height).toBeGreaterThan(row.width * 1.5);
     await entry.tapItem('Controler');
-    await new FunctionEntryPage(app.page).waitUntilShown();
+    await new FunctionEntryScreen(app.page).waitUntilShown();
   });
 
   it('the car item opens the device search screen', async () => {
     const app = await start();
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await entry.tapItem('Controler');
-    await new FunctionEntryPage(app.page).waitUntilShown();
+    await new FunctionEntryScreen(app.page).waitUntilShown();
   });
 });

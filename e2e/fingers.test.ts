@@ -4,9 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { InstructionPage } from './pages/instruction_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { InstructionScreen } from './pages/instruction_screen.ts';
 import { byTestId, onTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, launchBrowser, openPage, phone, tablet } from './support/browser.ts';
 import { cancelChooser, EmulatedToy, pickInChooser } from './support/toy.ts';
@@ -14,8 +14,8 @@ import { cancelChooser, EmulatedToy, pickInChooser } from './support/toy.ts';
 let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
-let entry: EntryPage;
-let search: FunctionEntryPage;
+let entry: EntryScreen;
+let search: FunctionEntryScreen;
 
 interface TapRecord {
   /** Each screen that came on top, in order. */
@@ -163,11 +163,11 @@ beforeAll(async () => {
   browser = await launchBrowser({ accessibility: true });
   toy = await EmulatedToy.create(browser);
   app = await openPage(browser, 'about:blank', phone);
-  await FunctionEntryPage.recordChosenDevices(app.page);
+  await FunctionEntryScreen.recordChosenDevices(app.page);
   await recordTaps(app);
   await app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
-  entry = new EntryPage(app.page);
-  search = new FunctionEntryPage(app.page);
+  entry = new EntryScreen(app.page);
+  search = new FunctionEntryScreen(app.page);
   await entry.waitUntilShown();
   await stackAtRest();
 });
@@ -358,7 +358,7 @@ describe('on a phone, one finger tap does one thing', () => {
       'InstructionPage',
     ]);
     await measureControls('InstructionPage');
-    const instructions = new InstructionPage(app.page);
+    const instructions = new InstructionScreen(app.page);
     // A second move by the same tap would show as a page further on.
     for (const [arrow, page] of [
       ['forwardArrow', 1],

@@ -2,8 +2,8 @@
 // Bluetooth stack: search, the list's texts, connecting, the mask, and the end of the link on leaving.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { goBackOneScreen } from './pages/screen.ts';
 import {
   type AppPage,
@@ -24,14 +24,14 @@ let toy: EmulatedToy;
 // driven by mouse, one by finger; switching a page between the two would reload it, which puppeteer's
 // chooser handling does not survive.
 let app: AppPage;
-let entry: EntryPage;
-let search: FunctionEntryPage;
+let entry: EntryScreen;
+let search: FunctionEntryScreen;
 let mousePage: AppPage;
 let touchPage: AppPage | null = null;
 
 async function openOn(viewport: Viewport): Promise<AppPage> {
   const opened = await openPage(browser, `${inject('baseUrl')}`, viewport);
-  await FunctionEntryPage.recordChosenDevices(opened.page);
+  await FunctionEntryScreen.recordChosenDevices(opened.page);
   await opened.page.reload({ waitUntil: 'load' });
   return opened;
 }
@@ -40,8 +40,8 @@ async function openOn(viewport: Viewport): Promise<AppPage> {
 async function use(page: AppPage): Promise<void> {
   await page.page.bringToFront();
   app = page;
-  entry = new EntryPage(page.page);
-  search = new FunctionEntryPage(page.page);
+  entry = new EntryScreen(page.page);
+  search = new FunctionEntryScreen(page.page);
 }
 
 beforeAll(async () => {
@@ -94,7 +94,7 @@ async function useViewport(viewport: Viewport): Promise<void> {
 }
 
 /** The toy picked in the browser's chooser: the pick connects it, and the panel closes. */
-async function connect(search: FunctionEntryPage): Promise<void> {
+async function connect(search: FunctionEntryScreen): Promise<void> {
   await search.chooseToy(toy);
   await expect.poll(() => search.gattConnected()).toEqual([true]);
 }

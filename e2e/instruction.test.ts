@@ -2,9 +2,9 @@
 // the pictures of the language in force.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { InstructionPage } from './pages/instruction_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { InstructionScreen } from './pages/instruction_screen.ts';
 import {
   type AppPage,
   desktop,
@@ -29,17 +29,17 @@ afterAll(async () => {
 async function openInstructions(viewport: Viewport = desktop, language: 'cn' | 'en' = 'en') {
   const context = await browser.createBrowserContext();
   const app: AppPage = await openPage(context as unknown as Browser, `${inject('baseUrl')}`, viewport);
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   if (language === 'cn') {
     await entry.tapLanguageButton();
     await entry.chooseLanguage('cn');
   }
   await entry.tapItem('Controler');
-  const functions = new FunctionEntryPage(app.page);
+  const functions = new FunctionEntryScreen(app.page);
   await functions.waitUntilShown();
   await functions.tapItem('Instruction');
-  const instructions = new InstructionPage(app.page);
+  const instructions = new InstructionScreen(app.page);
   await instructions.waitUntilShown();
   return { app, functions, instructions };
 }

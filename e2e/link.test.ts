@@ -2,10 +2,10 @@
 // on the wire and its re-sending, and toys that drop, refuse, or do not answer.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { ProgramScreen } from './pages/program_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { ProgramScreen } from './pages/program_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { cancelChooser, EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
@@ -22,15 +22,15 @@ async function toyAndApp(name: string): Promise<{
   browser: Browser;
   toy: EmulatedToy;
   app: AppPage;
-  search: FunctionEntryPage;
+  search: FunctionEntryScreen;
 }> {
   const browser = await launchBrowser();
   const toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:01', name });
   const app = await openPage(browser, inject('baseUrl'));
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
-  const search = new FunctionEntryPage(app.page);
+  const search = new FunctionEntryScreen(app.page);
   await search.waitUntilShown();
   return { browser, toy, app, search };
 }
@@ -68,7 +68,7 @@ describe('searching and driving', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     // Lower case on purpose: the chooser filter is case-sensitive, the app's name rule is not.
@@ -145,7 +145,7 @@ describe('a toy that leaves a write unanswered', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     ({ browser, toy, app, search } = await toyAndApp('QMV-QUIET'));
@@ -179,7 +179,7 @@ describe('a toy out of reach', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     ({ browser, toy, app, search } = await toyAndApp('QMV-FAR'));
@@ -211,7 +211,7 @@ describe('a toy driven while the user works in the block editor', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     ({ browser, toy, app, search } = await toyAndApp('QMV-EDIT'));

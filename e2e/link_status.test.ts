@@ -3,10 +3,10 @@
 // drives and the reconnect that brings it back, and Bluetooth switched off or missing.
 import type { Browser, CDPSession } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { LinkIndicator } from './pages/link_state.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { LinkIndicator } from './pages/link_indicator.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
 import { isDrive, waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy, pickInChooser } from './support/toy.ts';
@@ -15,17 +15,17 @@ import { EmulatedToy, pickInChooser } from './support/toy.ts';
 async function searchScreen(
   browser: Browser,
   language: 'cn' | 'en',
-): Promise<{ app: AppPage; search: FunctionEntryPage }> {
+): Promise<{ app: AppPage; search: FunctionEntryScreen }> {
   const app = await openPage(browser, 'about:blank');
   // Touch on before the app loads: changing it later reloads the page.
   await app.page.setViewport(phone);
   await app.page.goto(inject('baseUrl'));
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapLanguageButton();
   await entry.chooseLanguage(language);
   await entry.tapItem('Controler');
-  const search = new FunctionEntryPage(app.page);
+  const search = new FunctionEntryScreen(app.page);
   await search.waitUntilShown();
   return { app, search };
 }
@@ -34,7 +34,7 @@ describe('a toy that connects, drops while driving, and comes back', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -109,7 +109,7 @@ describe('a toy out of reach, in Chinese', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -160,7 +160,7 @@ describe.each([
   let browser: Browser;
   let session: CDPSession;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     browser = await launchBrowser();

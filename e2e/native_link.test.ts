@@ -4,12 +4,13 @@
 // and an unanswered write, the toy dropping, a toy out of reach, and tilt through the Motion plugin.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { PhoneSensors, TiltScreen } from './pages/gravity_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
+import { TiltScreen } from './pages/tilt_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
+import { PhoneSensors } from './support/phone_sensors.ts';
 import { EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
@@ -27,15 +28,15 @@ async function toyAndApp(name: string): Promise<{
   browser: Browser;
   toy: EmulatedToy;
   app: AppPage;
-  search: FunctionEntryPage;
+  search: FunctionEntryScreen;
 }> {
   const browser = await launchBrowser();
   const toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:07', name });
   const app = await openPage(browser, nativeUrl());
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
-  const search = new FunctionEntryPage(app.page);
+  const search = new FunctionEntryScreen(app.page);
   await search.waitUntilShown();
   return { browser, toy, app, search };
 }
@@ -71,7 +72,7 @@ describe('the plugin adapter connects and drives', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     // Lower case on purpose: the plugin's search has no name filter, the link's name rule decides.
@@ -158,7 +159,7 @@ describe('the plugin adapter and a toy that does not answer', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     ({ browser, toy, app, search } = await toyAndApp('QMV-QUIET'));
@@ -184,7 +185,7 @@ describe('the plugin adapter and a toy that stops answering writes', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
-  let search: FunctionEntryPage;
+  let search: FunctionEntryScreen;
 
   beforeAll(async () => {
     ({ browser, toy, app, search } = await toyAndApp('QMV-MUTE'));

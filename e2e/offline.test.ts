@@ -5,14 +5,14 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { TiltScreen } from './pages/gravity_page.ts';
-import { InstructionPage } from './pages/instruction_page.ts';
-import { ProgramScreen } from './pages/program_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { InstructionScreen } from './pages/instruction_screen.ts';
+import { ProgramScreen } from './pages/program_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop, tapOnTop } from './pages/screen.ts';
-import { VoiceScreen } from './pages/voice_page.ts';
+import { TiltScreen } from './pages/tilt_screen.ts';
+import { VoiceScreen } from './pages/voice_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
 import { cachedPaths, NetworkSwitch, waitForControl } from './support/service_worker.ts';
@@ -132,7 +132,7 @@ describe('with the network cut', () => {
   });
 
   it('a reload starts the app on the entry screen with all its pictures', async () => {
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await waitForPictures(app);
     expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -140,7 +140,7 @@ describe('with the network cut', () => {
 
   it('reaches the device search, connects to the toy, and drives on the remote, tilt and voice screens', async () => {
     const mark = toy.packets.length;
-    await FunctionEntryPage.connectFromEntry(app, toy);
+    await FunctionEntryScreen.connectFromEntry(app, toy);
     await waitForPictures(app);
     const remote = await RemoteScreen.enter(app);
     await waitForPictures(app);
@@ -154,13 +154,13 @@ describe('with the network cut', () => {
     await VoiceScreen.enter(app);
     await waitForPictures(app);
     await tapOnTop(app.page, byTestId('returnBtn'));
-    await new FunctionEntryPage(app.page).waitUntilShown();
+    await new FunctionEntryScreen(app.page).waitUntilShown();
   });
 
   it('opens the instructions with their pictures', async () => {
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     await search.tapItem('Instruction');
-    const instructions = new InstructionPage(app.page);
+    const instructions = new InstructionScreen(app.page);
     await instructions.waitUntilShown();
     await waitForPictures(app);
     await instructions.tapReturnOnPage(0);
@@ -200,7 +200,7 @@ describe('with the network cut', () => {
     const second = await browser.newPage();
     await offline!.addPage(second);
     await second.goto(new URL('./?toy=virtual', inject('baseUrl')).href, { waitUntil: 'load' });
-    await new EntryPage(second).waitUntilShown();
+    await new EntryScreen(second).waitUntilShown();
     await second.close();
   });
 });

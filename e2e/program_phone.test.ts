@@ -2,7 +2,7 @@
 // the app's return and play buttons over no block.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { ProgramScreen } from './pages/program_page.ts';
+import { ProgramScreen } from './pages/program_screen.ts';
 import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
 import { EmulatedToy } from './support/toy.ts';
 

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { ProgramMenu } from './pages/program_menu_page.ts';
-import { ProgramScreen } from './pages/program_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { ProgramMenuScreen } from './pages/program_menu_screen.ts';
+import { ProgramScreen } from './pages/program_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { EmulatedToy } from './support/toy.ts';
 import { waitUntil } from './support/wait.ts';
@@ -54,7 +54,7 @@ const everything = () =>
     Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
   );
 
-const notice = () => new ProgramMenu(screen!).notice();
+const notice = () => new ProgramMenuScreen(screen!).notice();
 
 /** The program in the editor, as the editor writes it. */
 const workspaceXml = async () =>
@@ -164,7 +164,7 @@ describe('the one program an earlier version kept', () => {
     ]);
     expect(await notice()).toContain('could not be read');
     expect(await app.page.evaluate(() => localStorage.getItem('plemo.program.en'))).toBe(withUnknownBlock);
-    const menu = new ProgramMenu(screen);
+    const menu = new ProgramMenuScreen(screen);
     await menu.openList();
     expect(await menu.rows()).toEqual([{ name: 'Program 1', current: true }]);
     await menu.closeList();
@@ -178,7 +178,7 @@ describe('several kept programs', () => {
   it('are all there after the app is reloaded, the one last open still open', async () => {
     await app.page.evaluate(() => localStorage.clear());
     screen = await ProgramScreen.enter(app);
-    const menu = new ProgramMenu(screen);
+    const menu = new ProgramMenuScreen(screen);
     expect(await screen.blockTypes()).toEqual([
       'event_whenflagclicked',
       'control_repeat',
@@ -201,12 +201,12 @@ describe('several kept programs', () => {
     screen = null;
 
     await app.page.reload({ waitUntil: 'load' });
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await entry.tapItem('Controler');
-    await new FunctionEntryPage(app.page).waitUntilShown();
+    await new FunctionEntryScreen(app.page).waitUntilShown();
     screen = await ProgramScreen.enter(app);
-    const again = new ProgramMenu(screen);
+    const again = new ProgramMenuScreen(screen);
     expect(await screen.blockTypes()).toEqual(['event_whenflagclicked', 'control_backward']);
     expect((await again.button()).label).toBe('My programs: Zoom');
     await again.openList();
@@ -221,7 +221,7 @@ describe('several kept programs', () => {
   it('can be deleted and brought back with undo', async () => {
     await store(twoBlocks);
     screen = await ProgramScreen.enter(app);
-    const menu = new ProgramMenu(screen);
+    const menu = new ProgramMenuScreen(screen);
     await menu.openList();
     await menu.startNew();
     await menu.openList();
@@ -243,7 +243,7 @@ describe('program files', () => {
   it('saved and opened again give the same program, kept beside the first', async () => {
     await store(withUnknownBlock.replace('control_jump', 'control_wait'));
     screen = await ProgramScreen.enter(app);
-    const menu = new ProgramMenu(screen);
+    const menu = new ProgramMenuScreen(screen);
     const downloads = mkdtempSync(join(files, 'downloads-'));
     const cdp = await browser.target().createCDPSession();
     await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads });
@@ -281,7 +281,7 @@ describe('program files', () => {
     async ({ name, text, says }) => {
       await store(xml(`<block type="event_whenflagclicked" x="40" y="40"></block>`));
       screen = await ProgramScreen.enter(app);
-      const menu = new ProgramMenu(screen);
+      const menu = new ProgramMenuScreen(screen);
       const before = await everything();
       const path = join(files, `${name}.xml`);
       writeFileSync(path, text);

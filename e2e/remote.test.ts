@@ -2,8 +2,8 @@
 import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { driveBytes as drive, soundBytes as sound } from '../test/packets.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
 import { isDrive, waitForCount } from './support/drive_packets.ts';
@@ -410,7 +410,7 @@ describe('leaving', () => {
     await freshCount(1);
     const before = await s.debugLog();
     await s.page.goBack();
-    await new FunctionEntryPage(s.page).waitUntilShown();
+    await new FunctionEntryScreen(s.page).waitUntilShown();
     screen = null;
     const [, stop] = await freshCount(2);
     expect(stop.bytes).toEqual(drive(2, 128, 128));

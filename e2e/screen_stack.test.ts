@@ -2,8 +2,8 @@
 // and leave nothing behind, popped ones slide out and are removed.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { tapOnTop, topLayer } from './pages/screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 
@@ -89,11 +89,11 @@ async function startedOn(app: AppPage, screen: string): Promise<Started> {
 describe('screen stack', () => {
   it('slides a pushed screen in, fades a replacing one in over 100 ms, and removes what left', async () => {
     const app = await openPage(browser, `${inject('baseUrl')}`);
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await recordAnimations(app);
     await entry.tapItem('Controler');
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     await search.waitUntilShown();
     const pushed = await layers(app);
     expect(pushed.map((l) => l.screen)).toEqual(['AppEntry', 'FunctionEntry']);
@@ -123,10 +123,10 @@ describe('screen stack', () => {
 
   it('keeps the screen beneath out of sight and out of reach once the top one has settled', async () => {
     const app = await openPage(browser, `${inject('baseUrl')}`);
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await entry.tapItem('Controler');
-    await new FunctionEntryPage(app.page).waitUntilShown();
+    await new FunctionEntryScreen(app.page).waitUntilShown();
     const beneath = await app.page.$eval('.nav-layer[data-top="false"]', (element) => ({
       visibility: getComputedStyle(element).visibility,
       inert: (element as HTMLElement).inert,

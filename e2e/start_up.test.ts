@@ -2,8 +2,8 @@
 // and a screen opened before its code has arrived appears once it does.
 import type { Browser, HTTPRequest } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { expectQuiet } from './support/wait.ts';
 
@@ -72,7 +72,7 @@ async function openFresh(url: string): Promise<AppPage> {
   return openPage(context as unknown as Browser, url);
 }
 
-async function entryPicturesDrawn(entry: EntryPage): Promise<boolean> {
+async function entryPicturesDrawn(entry: EntryScreen): Promise<boolean> {
   return entry.page.evaluate(() => {
     const images = [...document.querySelectorAll<HTMLImageElement>('[data-testid="AppEntry"] img')];
     return images.length === 9 && images.every((image) => image.complete && image.naturalWidth > 0);
@@ -82,7 +82,7 @@ async function entryPicturesDrawn(entry: EntryPage): Promise<boolean> {
 it('the entry screen is drawn whole while the other screens’ code is still held back', async () => {
   const started = await startHoldingLaterCode();
   app = started.app;
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await app.page.waitForFunction(() => document.readyState === 'complete');
   expect(await entryPicturesDrawn(entry)).toBe(true);
@@ -94,12 +94,12 @@ it('the entry screen is drawn whole while the other screens’ code is still hel
 it('a car tap before the device search screen’s code has arrived shows that screen once it does', async () => {
   const { app: opened, later } = await startHoldingLaterCode();
   app = opened;
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
   const searchShown = async () => (await opened.page.$('[data-testid="FunctionEntry"]')) !== null;
   await expectQuiet(300, searchShown, 'no device search screen without its code');
-  const search = new FunctionEntryPage(app.page);
+  const search = new FunctionEntryScreen(app.page);
   expect(await searchShown()).toBe(false);
   later.letThrough();
   await search.waitUntilShown();
@@ -111,14 +111,14 @@ it('when the code cannot be fetched, the car tap does nothing visible and a late
   const { app: opened, later } = await startHoldingLaterCode();
   app = opened;
   later.failFromNowOn();
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
   await app.waitForConsole('device search screen failed to load');
   expect(await app.page.$('[data-testid="FunctionEntry"]')).toBeNull();
   later.letThrough();
   await entry.tapItem('Controler');
-  await new FunctionEntryPage(app.page).waitUntilShown();
+  await new FunctionEntryScreen(app.page).waitUntilShown();
 });
 
 it('the entry screen is drawn whole from the page itself before any script runs, and the script takes over that same screen', async () => {
@@ -132,7 +132,7 @@ it('the entry screen is drawn whole from the page itself before any script runs,
   });
   // Not awaited: the page's load waits for its script, which is held.
   const loaded = app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await app.page.waitForFunction(() => {
     const images = [...document.querySelectorAll<HTMLImageElement>('[data-testid="AppEntry"] img')];
     return images.length === 9 && images.every((image) => image.complete && image.naturalWidth > 0);
@@ -162,11 +162,11 @@ it('the device search screen fetches the block editor’s page and code before i
   app = await openFresh(inject('baseUrl'));
   const fetched: string[] = [];
   app.page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   expect(fetched.filter((path) => path.includes('/html/'))).toEqual([]);
   await entry.tapItem('Controler');
-  await new FunctionEntryPage(app.page).waitUntilShown();
+  await new FunctionEntryScreen(app.page).waitUntilShown();
   const editor = 'assets/html/index_en.html';
   await expect.poll(() => fetched.includes(`/${editor}`), { timeout: 5000 }).toBe(true);
   const html = await (await fetch(new URL(editor, inject('baseUrl')))).text();
@@ -187,7 +187,7 @@ it.each([
     app = await openFresh('about:blank');
     await app.page.setViewport({ width: 844, height: 390, deviceScaleFactor: density });
     await app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
-    await new EntryPage(app.page).waitUntilShown();
+    await new EntryScreen(app.page).waitUntilShown();
     const shown = await app.page.$$eval('[data-testid="AppEntry"] img', (images) =>
       images.map((image) => new URL((image as HTMLImageElement).currentSrc).pathname.slice(1)),
     );

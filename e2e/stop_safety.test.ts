@@ -2,9 +2,9 @@
 // behind another tab, a program left running there, and a reload while driving.
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { ProgramScreen } from './pages/program_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { ProgramScreen } from './pages/program_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
 import { isDrive, waitForCount, waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
@@ -52,7 +52,7 @@ beforeAll(async () => {
   // Touch on, before the app loads: changing it later reloads the page.
   await app.page.setViewport(phone);
   await app.page.goto(inject('baseUrl'));
-  await FunctionEntryPage.connectFromEntry(app, toy);
+  await FunctionEntryScreen.connectFromEntry(app, toy);
 });
 
 afterAll(async () => {

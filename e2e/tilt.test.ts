@@ -1,11 +1,12 @@
 // Driving the toy by tilting a landscape phone, and switching among the three mode screens.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { PhoneSensors, TiltScreen } from './pages/gravity_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
+import { TiltScreen } from './pages/tilt_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { isDrive, waitForDrive } from './support/drive_packets.ts';
+import { PhoneSensors } from './support/phone_sensors.ts';
 import { EmulatedToy } from './support/toy.ts';
 import { expectQuiet } from './support/wait.ts';
 

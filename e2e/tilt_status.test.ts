@@ -2,12 +2,13 @@
 // accelerometer told so.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { PhoneSensors, TiltScreen } from './pages/gravity_page.ts';
-import { LinkIndicator } from './pages/link_state.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { LinkIndicator } from './pages/link_indicator.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
+import { TiltScreen } from './pages/tilt_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { PhoneSensors } from './support/phone_sensors.ts';
 
 let browser: Browser;
 
@@ -21,10 +22,10 @@ afterAll(async () => {
 
 /** From the entry screen to the tilt screen, with no toy: the remote item, then the tilt mode button. */
 async function tiltWithoutToy(app: AppPage): Promise<TiltScreen> {
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
-  const search = new FunctionEntryPage(app.page);
+  const search = new FunctionEntryScreen(app.page);
   await search.waitUntilShown();
   await RemoteScreen.enter(app);
   return TiltScreen.enter(app);

@@ -3,9 +3,9 @@
 import { rmSync } from 'node:fs';
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop, tapOnTop } from './pages/screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { isDrive, waitForDrive } from './support/drive_packets.ts';
@@ -31,7 +31,7 @@ beforeAll(async () => {
   await waitForControl(app.page);
   // A returning visit, as most are: the page is under the worker from its first request.
   await app.page.reload({ waitUntil: 'load' });
-  await new EntryPage(app.page).waitUntilShown();
+  await new EntryScreen(app.page).waitUntilShown();
   // Survives for as long as the page is not reloaded.
   await app.page.evaluate(() => {
     (window as unknown as { firstLoad: boolean }).firstLoad = true;
@@ -130,14 +130,14 @@ describe('a new version', () => {
 
   it('is not offered on the device search screen either', async () => {
     await tapOnTop(app.page, byTestId('returnBtn'));
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     await search.waitUntilShown();
     expect(await pageState()).toMatchObject({ reloaded: false, noticeShown: false });
   });
 
   it('is offered on the entry screen, in the language in force', async () => {
-    await new FunctionEntryPage(app.page).tapReturn();
-    const entry = new EntryPage(app.page);
+    await new FunctionEntryScreen(app.page).tapReturn();
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await app.page.waitForSelector(notice, { visible: true });
     const read = () =>
@@ -161,7 +161,7 @@ describe('a new version', () => {
       app.page.waitForNavigation({ waitUntil: 'load' }),
       tapOnTop(app.page, byTestId('updateReloadBtn')),
     ]);
-    await new EntryPage(app.page).waitUntilShown();
+    await new EntryScreen(app.page).waitUntilShown();
     expect(await pageState()).toEqual({
       reloaded: true,
       entryScript: entryScript(second),

@@ -2,9 +2,9 @@
 // connected and driven like a real toy, with its car and last packet drawn in a corner.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
@@ -52,11 +52,11 @@ async function open(query: string): Promise<{ app: AppPage; scripts: string[] }>
   return { app, scripts };
 }
 
-async function toSearch(app: AppPage): Promise<FunctionEntryPage> {
-  const entry = new EntryPage(app.page);
+async function toSearch(app: AppPage): Promise<FunctionEntryScreen> {
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
-  const search = new FunctionEntryPage(app.page);
+  const search = new FunctionEntryScreen(app.page);
   await search.waitUntilShown();
   return search;
 }

@@ -1,10 +1,10 @@
 // Driving the toy by voice: hold the microphone, say a command word, the toy runs for 1.5 s.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { EntryPage } from './pages/entry_page.ts';
-import { FunctionEntryPage } from './pages/function_entry_page.ts';
-import { RemoteScreen } from './pages/remote_page.ts';
-import { installScriptedSpeech, VoiceScreen } from './pages/voice_page.ts';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
+import { installScriptedSpeech, VoiceScreen } from './pages/voice_screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage } from './support/browser.ts';
 import { isDrive, waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
@@ -126,10 +126,10 @@ test('leaving the screen right after a word stops the toy at once, and nothing d
 
 test('in Chinese, saying 前进 drives forward', async () => {
   // Back to the entry screen, choose Chinese, and find the toy again.
-  const search = new FunctionEntryPage(app.page);
+  const search = new FunctionEntryScreen(app.page);
   await search.waitUntilShown();
   await search.tapReturn();
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapLanguageButton();
   await entry.chooseLanguage('cn');

@@ -2,8 +2,8 @@
 // while the recogniser listens, what it heard, and a microphone that is not allowed.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { RemoteScreen } from './pages/remote_page.ts';
-import { installScriptedSpeech, VoiceScreen } from './pages/voice_page.ts';
+import { RemoteScreen } from './pages/remote_screen.ts';
+import { installScriptedSpeech, VoiceScreen } from './pages/voice_screen.ts';
 import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy } from './support/toy.ts';

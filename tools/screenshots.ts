@@ -3,9 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
-import { EntryPage } from '../e2e/pages/entry_page.ts';
-import { FunctionEntryPage } from '../e2e/pages/function_entry_page.ts';
-import { InstructionPage } from '../e2e/pages/instruction_page.ts';
+import { EntryScreen } from '../e2e/pages/entry_screen.ts';
+import { FunctionEntryScreen } from '../e2e/pages/function_entry_screen.ts';
+import { InstructionScreen } from '../e2e/pages/instruction_screen.ts';
 import { onTop, tapOnTop, topLayer } from '../e2e/pages/screen.ts';
 import { launchBrowser, type Viewport } from '../e2e/support/browser.ts';
 import { buildAndServe } from '../e2e/support/global_setup.ts';
@@ -56,9 +56,9 @@ async function shootScreens(browser: Browser, url: string, size: Viewport, langu
   };
 
   await page.goto(`${url}?toy=virtual`, { waitUntil: 'load' });
-  const entry = new EntryPage(page);
-  const search = new FunctionEntryPage(page);
-  const instructions = new InstructionPage(page);
+  const entry = new EntryScreen(page);
+  const search = new FunctionEntryScreen(page);
+  const instructions = new InstructionScreen(page);
   await entry.waitUntilShown();
   await entry.tapLanguageButton();
   await step('language panel', () => shoot('entry-language'));

@@ -4,14 +4,15 @@
 // emulated one, whose Bluetooth emulation is browser-wide, so each situation gets a browser of its own.
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
-import { EntryPage } from '../e2e/pages/entry_page.ts';
-import { FunctionEntryPage } from '../e2e/pages/function_entry_page.ts';
-import { PhoneSensors, TiltScreen } from '../e2e/pages/gravity_page.ts';
-import { LinkIndicator } from '../e2e/pages/link_state.ts';
-import { RemoteScreen } from '../e2e/pages/remote_page.ts';
+import { EntryScreen } from '../e2e/pages/entry_screen.ts';
+import { FunctionEntryScreen } from '../e2e/pages/function_entry_screen.ts';
+import { LinkIndicator } from '../e2e/pages/link_indicator.ts';
+import { RemoteScreen } from '../e2e/pages/remote_screen.ts';
 import { topLayer } from '../e2e/pages/screen.ts';
-import { installScriptedSpeech, VoiceScreen } from '../e2e/pages/voice_page.ts';
+import { TiltScreen } from '../e2e/pages/tilt_screen.ts';
+import { installScriptedSpeech, VoiceScreen } from '../e2e/pages/voice_screen.ts';
 import { type AppPage, launchBrowser, openPage, phone } from '../e2e/support/browser.ts';
+import { PhoneSensors } from '../e2e/support/phone_sensors.ts';
 import { cancelChooser, EmulatedToy, pickInChooser } from '../e2e/support/toy.ts';
 
 type Language = 'en' | 'cn';
@@ -48,7 +49,7 @@ export async function shootLinkSituations(url: string, language: Language, outDi
   const searchScreen = async (
     browser: Browser,
     { speech = false } = {},
-  ): Promise<{ app: AppPage; search: FunctionEntryPage }> => {
+  ): Promise<{ app: AppPage; search: FunctionEntryScreen }> => {
     const app = await openPage(browser, 'about:blank');
     if (speech) {
       // tsx names functions through a helper of its own, which the page, given their source, lacks.
@@ -57,12 +58,12 @@ export async function shootLinkSituations(url: string, language: Language, outDi
     }
     await app.page.setViewport(phone);
     await app.page.goto(url);
-    const entry = new EntryPage(app.page);
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await entry.tapLanguageButton();
     await entry.chooseLanguage(language);
     await entry.tapItem('Controler');
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     await search.waitUntilShown();
     return { app, search };
   };
@@ -148,12 +149,12 @@ export async function shootLinkSituations(url: string, language: Language, outDi
 
 /** From a freshly loaded app to its tilt screen, in the language, with no toy. */
 async function toTilt(app: AppPage, language: Language): Promise<TiltScreen> {
-  const entry = new EntryPage(app.page);
+  const entry = new EntryScreen(app.page);
   await entry.waitUntilShown();
   await entry.tapLanguageButton();
   await entry.chooseLanguage(language);
   await entry.tapItem('Controler');
-  await new FunctionEntryPage(app.page).waitUntilShown();
+  await new FunctionEntryScreen(app.page).waitUntilShown();
   await RemoteScreen.enter(app);
   return TiltScreen.enter(app);
 }

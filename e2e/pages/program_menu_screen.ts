@@ -1,14 +1,14 @@
 // The kept programs inside the editor page as a user meets them: the programs button, the list with its rows,
 // the name dialog, the undo bar, files saved and opened, and the editor's message.
 import type { ElementHandle, Frame, Page } from 'puppeteer-core';
-import type { ProgramScreen } from './program_page.ts';
+import type { ProgramScreen } from './program_screen.ts';
 
 export interface ProgramRow {
   name: string;
   current: boolean;
 }
 
-export class ProgramMenu {
+export class ProgramMenuScreen {
   constructor(private readonly screen: ProgramScreen) {}
 
   private get page(): Page {

@@ -8,7 +8,7 @@ export interface EntryPictures {
   captions: string[];
 }
 
-export class EntryPage {
+export class EntryScreen {
   constructor(readonly page: Page) {}
 
   async waitUntilShown(): Promise<void> {

@@ -3,7 +3,7 @@ import type { Frame, Page } from 'puppeteer-core';
 import { type AppPage, tap } from '../support/browser.ts';
 import type { EmulatedToy } from '../support/toy.ts';
 import { waitUntil } from '../support/wait.ts';
-import { FunctionEntryPage } from './function_entry_page.ts';
+import { FunctionEntryScreen } from './function_entry_screen.ts';
 import { byTestId, onTop, tapOnTop } from './screen.ts';
 
 export class ProgramScreen {
@@ -14,14 +14,14 @@ export class ProgramScreen {
 
   /** From the entry screen: car item, Bluetooth search, the toy's row, then the program item. */
   static async open(app: AppPage, toy: EmulatedToy): Promise<ProgramScreen> {
-    await FunctionEntryPage.connectFromEntry(app, toy);
+    await FunctionEntryScreen.connectFromEntry(app, toy);
     return ProgramScreen.enter(app);
   }
 
   /** Taps the program item of the device search screen, which is already shown; waits for the editor. */
   static async enter(app: AppPage): Promise<ProgramScreen> {
     const finished = app.console.filter((line) => line.startsWith('Page finished loading: ')).length;
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     await search.waitUntilShown();
     await search.tapItem('Program');
     await app.page.waitForSelector(onTop(byTestId('playBtn')), { visible: true });

@@ -4,7 +4,7 @@ import type { Page } from 'puppeteer-core';
 import { dragBetween } from '../support/browser.ts';
 import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
 
-export class InstructionPage {
+export class InstructionScreen {
   constructor(readonly page: Page) {}
 
   async waitUntilShown(): Promise<void> {

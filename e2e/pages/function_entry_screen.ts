@@ -2,18 +2,18 @@
 import type { Page } from 'puppeteer-core';
 import { type AppPage, press, pressAt } from '../support/browser.ts';
 import { type EmulatedToy, pickInChooser } from '../support/toy.ts';
-import { EntryPage } from './entry_page.ts';
+import { EntryScreen } from './entry_screen.ts';
 import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
 
-export class FunctionEntryPage {
+export class FunctionEntryScreen {
   constructor(readonly page: Page) {}
 
   /** From the entry screen: car item, Bluetooth search, the toy picked in the browser's chooser, until connected. */
-  static async connectFromEntry(app: AppPage, toy: EmulatedToy): Promise<FunctionEntryPage> {
-    const entry = new EntryPage(app.page);
+  static async connectFromEntry(app: AppPage, toy: EmulatedToy): Promise<FunctionEntryScreen> {
+    const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await entry.tapItem('Controler');
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     await search.waitUntilShown();
     await search.chooseToy(toy);
     await app.waitForConsole(/ConnectionStateUpdate\(.*, connected\)/, 10_000);

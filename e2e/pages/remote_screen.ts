@@ -2,7 +2,7 @@
 import type { Page, TouchHandle } from 'puppeteer-core';
 import type { AppPage } from '../support/browser.ts';
 import type { EmulatedToy } from '../support/toy.ts';
-import { FunctionEntryPage } from './function_entry_page.ts';
+import { FunctionEntryScreen } from './function_entry_screen.ts';
 import { byTestId, onTop, tapOnTop, waitForScreen } from './screen.ts';
 
 export type Stick = 'speedSteer' | 'directionSteer';
@@ -25,13 +25,13 @@ export class RemoteScreen {
 
   /** From the entry screen: car item, Bluetooth search, the toy's row, then the remote item. */
   static async open(app: AppPage, toy: EmulatedToy): Promise<RemoteScreen> {
-    await FunctionEntryPage.connectFromEntry(app, toy);
+    await FunctionEntryScreen.connectFromEntry(app, toy);
     return RemoteScreen.enter(app);
   }
 
   /** Taps the remote item of the device search screen, which is already shown. */
   static async enter(app: AppPage): Promise<RemoteScreen> {
-    const search = new FunctionEntryPage(app.page);
+    const search = new FunctionEntryScreen(app.page);
     await search.waitUntilShown();
     await search.tapItem('Remoter');
     await waitForScreen(app.page, 'RemotePage');
@@ -117,13 +117,13 @@ export class RemoteScreen {
 
   async leave(): Promise<void> {
     await tapOnTop(this.page, byTestId('returnBtn'));
-    await new FunctionEntryPage(this.page).waitUntilShown();
+    await new FunctionEntryScreen(this.page).waitUntilShown();
   }
 
   /** Leaves with a finger, as a user does while the other thumb still holds a stick. */
   async leaveByTouch(): Promise<void> {
     await (await this.fingerOnButton('returnBtn')).end();
-    await new FunctionEntryPage(this.page).waitUntilShown();
+    await new FunctionEntryScreen(this.page).waitUntilShown();
   }
 
   /** Puts a finger down on a button; end() lifts it. */
