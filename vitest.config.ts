@@ -26,6 +26,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
+          setupFiles: ['e2e/support/console_on_failure.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: browserWorkers,

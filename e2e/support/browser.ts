@@ -111,6 +111,9 @@ function onPlatform(url: string): string {
   return address.href;
 }
 
+/** The pages open now, whose console lines a failing test prints (see console_on_failure.ts). */
+export const openPages: AppPage[] = [];
+
 export async function openPage(
   browser: Browser,
   url: string,
@@ -133,7 +136,7 @@ export async function openPage(
   });
   page.on('pageerror', (error) => errors.push(error instanceof Error ? error.message : String(error)));
   await page.goto(onPlatform(url), { waitUntil: 'load' });
-  return {
+  const app: AppPage = {
     page,
     console: lines,
     errors,
@@ -153,6 +156,9 @@ export async function openPage(
       });
     },
   };
+  openPages.push(app);
+  page.once('close', () => openPages.splice(openPages.indexOf(app), 1));
+  return app;
 }
 
 /** Whether the page is a touch screen, which tests drive by finger. */
