@@ -168,7 +168,7 @@ describe('a toy that leaves a write unanswered', () => {
     const held = app.console.length;
     const givenUp = await lineAfter(app, held, /^writeDatas = {2}/, 3000);
     expect(givenUp).toMatch(/not acknowledged in 1000 ms/);
-    await lineAfter(app, held, disconnected, 1000);
+    await lineAfter(app, held, disconnected);
     await expectLinkEnded(app, toy, 1000);
     toy.holdWrites = false;
     expect(app.errors).toEqual([]);

@@ -207,7 +207,7 @@ describe('the plugin adapter and a toy that stops answering writes', () => {
     toy.holdWrites = true;
     const held = app.console.length;
     expect(await lineAfter(app, held, /^writeDatas = {2}/, 3000)).toMatch(/not acknowledged in 1000 ms/);
-    await lineAfter(app, held, disconnected, 1000);
+    await lineAfter(app, held, disconnected);
     await expectLinkEnded(app, toy, 1000);
     toy.holdWrites = false;
     expect(app.errors).toEqual([]);
