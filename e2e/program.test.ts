@@ -6,7 +6,7 @@ import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
-import { waitForCount } from './support/drive_packets.ts';
+import { screenPackets, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
 import { expectQuiet } from './support/wait.ts';
 
@@ -17,16 +17,8 @@ let screen: ProgramScreen | null;
 let mark: number;
 let startupScripts: string[];
 
-/**
- * The program screen's packets: from its opening stop (serial 1 of its own sender) on, without the link's
- * re-sent copies of the last drive packet. The screen left before may still have a packet on the way.
- */
-function fresh(): Packet[] {
-  const since = toy.since(mark);
-  const opening = since.findIndex((p) => p.bytes[2] === 1);
-  if (opening < 0) return [];
-  return since.slice(opening).filter((p, i, all) => i === 0 || p.bytes.join() !== all[i - 1].bytes.join());
-}
+/** The program screen's packets, each new serial once. */
+const fresh = (): Packet[] => screenPackets(toy, mark);
 
 const freshCount = (count: number, timeoutMs = 5000) => waitForCount(fresh, count, timeoutMs);
 

@@ -6,7 +6,7 @@ import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
-import { isDrive, waitForCount } from './support/drive_packets.ts';
+import { isDrive, screenPackets, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
@@ -27,23 +27,8 @@ function setMark(): void {
   lastBeforeMark = toy.packets.at(-1)?.bytes.join() ?? '';
 }
 
-/**
- * Packets of the screen on show, from its start stop (serial 1) on, each new serial once: the link's
- * re-sent copies are left out, and so is a late re-send of the previous screen's last packet (a re-send
- * tick can fire while the new screen's first write is in flight).
- */
-function fresh(): Packet[] {
-  const since = toy.since(mark);
-  const start = since.findIndex((p) => p.bytes.join() === drive(1, 128, 128).join());
-  if (start < 0) return [];
-  const startTime = since[start].time;
-  const out: Packet[] = [];
-  for (const p of since.slice(start)) {
-    if (p.bytes.join() === lastBeforeMark && p.time - startTime < 150) continue;
-    if (p.bytes[2] === (out.length + 1) % 256) out.push(p);
-  }
-  return out;
-}
+/** Packets of the screen on show, each new serial once. */
+const fresh = (): Packet[] => screenPackets(toy, mark, lastBeforeMark);
 
 const freshCount = (count: number, timeoutMs = 3000) => waitForCount(fresh, count, timeoutMs);
 

@@ -32,3 +32,25 @@ export async function waitForCount(read: () => Packet[], count: number, timeoutM
   });
   return read();
 }
+
+/**
+ * The packets of the screen opened after the mark: from its opening stop (serial 1 of its own sender) on, each
+ * serial once and in order, so that a lost or repeated serial cuts the list short. The link's re-sent copies
+ * are left out, and so is a late re-send of the packet that was the last before the mark (lastBeforeMark, its
+ * bytes joined): a re-send tick can fire while the new screen's first write is in flight.
+ */
+export function screenPackets(toy: EmulatedToy, mark: number, lastBeforeMark = ''): Packet[] {
+  const since = toy.since(mark);
+  const opening = drives.stop;
+  const start = since.findIndex(
+    (p) => p.bytes[1] === 205 && p.bytes[2] === 1 && p.bytes[3] === opening[0] && p.bytes[4] === opening[1],
+  );
+  if (start < 0) return [];
+  const startTime = since[start].time;
+  const out: Packet[] = [];
+  for (const p of since.slice(start)) {
+    if (p.bytes.join() === lastBeforeMark && p.time - startTime < 150) continue;
+    if (p.bytes[2] === (out.length + 1) % 256) out.push(p);
+  }
+  return out;
+}
