@@ -2,67 +2,24 @@
 // on the wire and its re-sending, and toys that drop, refuse, or do not answer.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryScreen } from './pages/entry_screen.ts';
-import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import type { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
-import { cancelChooser, EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
-import { expectQuiet, waitUntil } from './support/wait.ts';
+import type { AppPage } from './support/browser.ts';
+import {
+  connected,
+  disconnected,
+  expectLinkEnded,
+  lineAfter,
+  packetsSince,
+  stop,
+  toyAndApp,
+} from './support/link_story.ts';
+import { cancelChooser, type EmulatedToy, hex, pickInChooser } from './support/toy.ts';
+import { expectQuiet } from './support/wait.ts';
 
-const stop = '55 CD 01 80 80 00 00 99';
-const connected = /ConnectionStateUpdate\(.*, connected\)/;
-const disconnected = /ConnectionStateUpdate\(.*, disconnected\)/;
-
-/**
- * A browser with its emulated toy and the app open on the device search screen. The emulation is
- * browser-wide and ends with the page that used it, so each story keeps one browser and one page.
- */
-async function toyAndApp(name: string): Promise<{
-  browser: Browser;
-  toy: EmulatedToy;
-  app: AppPage;
-  search: FunctionEntryScreen;
-}> {
-  const browser = await launchBrowser();
-  const toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:01', name });
-  const app = await openPage(browser, inject('baseUrl'));
-  const entry = new EntryScreen(app.page);
-  await entry.waitUntilShown();
-  await entry.tapItem('Controler');
-  const search = new FunctionEntryScreen(app.page);
-  await search.waitUntilShown();
-  return { browser, toy, app, search };
-}
-
-/** Resolves with the first console line matching the pattern printed from line index from on. */
-async function lineAfter(app: AppPage, from: number, pattern: RegExp, timeoutMs = 5000): Promise<string> {
-  const found = () => app.console.slice(from).find((text) => pattern.test(text));
-  await waitUntil(() => found() !== undefined, `a console line like ${pattern}`, timeoutMs);
-  return found()!;
-}
-
-/** Waits until the toy has had count packets since the mark; returns those. */
-/**
- * After the link reported the toy gone: for ms no packet reaches the toy and the re-send loop prints no tick,
- * rather than going on with writes that fail; only a write already on its way may still print its failure.
- */
-async function expectLinkEnded(app: AppPage, toy: EmulatedToy, ms: number): Promise<void> {
-  const lines = app.console.length;
-  const count = (pattern: RegExp) => app.console.slice(lines).filter((line) => pattern.test(line)).length;
-  await expectQuiet(ms, () => [toy.packets.length, count(/resendLastData/)], 'no packet and no re-send tick');
-  expect(count(/^writeDatas/)).toBeLessThanOrEqual(1);
-}
-
-async function packetsSince(
-  toy: EmulatedToy,
-  mark: number,
-  count: number,
-  timeoutMs = 5000,
-): Promise<Packet[]> {
-  await toy.waitForPackets(mark + count, timeoutMs);
-  return toy.since(mark);
-}
+/** The story's browser, toy and app, on the device search screen. */
+const storyApp = (name: string) => toyAndApp(name, { address: '0A:69:2A:69:2A:01', url: inject('baseUrl') });
 
 describe('searching and driving', () => {
   let browser: Browser;
@@ -72,7 +29,7 @@ describe('searching and driving', () => {
 
   beforeAll(async () => {
     // Lower case on purpose: the chooser filter is case-sensitive, the app's name rule is not.
-    ({ browser, toy, app, search } = await toyAndApp('ac692x-car'));
+    ({ browser, toy, app, search } = await storyApp('ac692x-car'));
   });
 
   afterAll(async () => {
@@ -148,7 +105,7 @@ describe('a toy that leaves a write unanswered', () => {
   let search: FunctionEntryScreen;
 
   beforeAll(async () => {
-    ({ browser, toy, app, search } = await toyAndApp('QMV-QUIET'));
+    ({ browser, toy, app, search } = await storyApp('QMV-QUIET'));
   });
 
   afterAll(async () => {
@@ -182,7 +139,7 @@ describe('a toy out of reach', () => {
   let search: FunctionEntryScreen;
 
   beforeAll(async () => {
-    ({ browser, toy, app, search } = await toyAndApp('QMV-FAR'));
+    ({ browser, toy, app, search } = await storyApp('QMV-FAR'));
   });
 
   afterAll(async () => {
@@ -214,7 +171,7 @@ describe('a toy driven while the user works in the block editor', () => {
   let search: FunctionEntryScreen;
 
   beforeAll(async () => {
-    ({ browser, toy, app, search } = await toyAndApp('QMV-EDIT'));
+    ({ browser, toy, app, search } = await storyApp('QMV-EDIT'));
   });
 
   afterAll(async () => {

@@ -4,19 +4,23 @@
 // and an unanswered write, the toy dropping, a toy out of reach, and tilt through the Motion plugin.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EntryScreen } from './pages/entry_screen.ts';
-import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import type { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { TiltScreen } from './pages/tilt_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
+import {
+  connected,
+  disconnected,
+  expectLinkEnded,
+  lineAfter,
+  packetsSince,
+  stop,
+  toyAndApp,
+} from './support/link_story.ts';
 import { PhoneSensors } from './support/phone_sensors.ts';
 import { EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
-import { expectQuiet, waitUntil } from './support/wait.ts';
-
-const stop = '55 CD 01 80 80 00 00 99';
-const connected = /ConnectionStateUpdate\(.*, connected\)/;
-const disconnected = /ConnectionStateUpdate\(.*, disconnected\)/;
+import { waitUntil } from './support/wait.ts';
 
 function nativeUrl(): string {
   const url = new URL(inject('baseUrl'));
@@ -24,49 +28,8 @@ function nativeUrl(): string {
   return url.href;
 }
 
-async function toyAndApp(name: string): Promise<{
-  browser: Browser;
-  toy: EmulatedToy;
-  app: AppPage;
-  search: FunctionEntryScreen;
-}> {
-  const browser = await launchBrowser();
-  const toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:07', name });
-  const app = await openPage(browser, nativeUrl());
-  const entry = new EntryScreen(app.page);
-  await entry.waitUntilShown();
-  await entry.tapItem('Controler');
-  const search = new FunctionEntryScreen(app.page);
-  await search.waitUntilShown();
-  return { browser, toy, app, search };
-}
-
-async function lineAfter(app: AppPage, from: number, pattern: RegExp, timeoutMs = 5000): Promise<string> {
-  const found = () => app.console.slice(from).find((text) => pattern.test(text));
-  await waitUntil(() => found() !== undefined, `a console line like ${pattern}`, timeoutMs);
-  return found()!;
-}
-
-/**
- * After the link reported the toy gone: for ms no packet reaches the toy and the re-send loop prints no tick,
- * rather than going on with writes that fail; only a write already on its way may still print its failure.
- */
-async function expectLinkEnded(app: AppPage, toy: EmulatedToy, ms: number): Promise<void> {
-  const lines = app.console.length;
-  const count = (pattern: RegExp) => app.console.slice(lines).filter((line) => pattern.test(line)).length;
-  await expectQuiet(ms, () => [toy.packets.length, count(/resendLastData/)], 'no packet and no re-send tick');
-  expect(count(/^writeDatas/)).toBeLessThanOrEqual(1);
-}
-
-async function packetsSince(
-  toy: EmulatedToy,
-  mark: number,
-  count: number,
-  timeoutMs = 5000,
-): Promise<Packet[]> {
-  await toy.waitForPackets(mark + count, timeoutMs);
-  return toy.since(mark);
-}
+/** The story's browser, toy and app, on the device search screen. */
+const storyApp = (name: string) => toyAndApp(name, { address: '0A:69:2A:69:2A:07', url: nativeUrl() });
 
 describe('the plugin adapter connects and drives', () => {
   let browser: Browser;
@@ -76,7 +39,7 @@ describe('the plugin adapter connects and drives', () => {
 
   beforeAll(async () => {
     // Lower case on purpose: the plugin's search has no name filter, the link's name rule decides.
-    ({ browser, toy, app, search } = await toyAndApp('qmv-native'));
+    ({ browser, toy, app, search } = await storyApp('qmv-native'));
   });
 
   afterAll(async () => {
@@ -162,7 +125,7 @@ describe('the plugin adapter and a toy that does not answer', () => {
   let search: FunctionEntryScreen;
 
   beforeAll(async () => {
-    ({ browser, toy, app, search } = await toyAndApp('QMV-QUIET'));
+    ({ browser, toy, app, search } = await storyApp('QMV-QUIET'));
   });
 
   afterAll(async () => {
@@ -188,7 +151,7 @@ describe('the plugin adapter and a toy that stops answering writes', () => {
   let search: FunctionEntryScreen;
 
   beforeAll(async () => {
-    ({ browser, toy, app, search } = await toyAndApp('QMV-MUTE'));
+    ({ browser, toy, app, search } = await storyApp('QMV-MUTE'));
   });
 
   afterAll(async () => {
