@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, type PreviewServer, preview } from 'vite';
+import { buildAndServe } from '../e2e/support/global_setup.ts';
 
 export interface Target {
   /** "working tree", or the git ref of the baseline. */
@@ -18,40 +18,6 @@ export interface Target {
 export interface Prepared {
   targets: Target[];
   close(): Promise<void>;
-}
-
-/** Builds the app found at root into a temporary folder with that tree's own Vite config, and serves it. */
-async function buildAndServeAt(root: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'toy-bench-build-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const server: PreviewServer = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
 }
 
 const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8' }).trim();
@@ -95,13 +61,13 @@ export async function prepareTargets(root: string, baseline: string | null): Pro
   };
   try {
     const targets: Target[] = [];
-    const own = await buildAndServeAt(root);
+    const own = await buildAndServe(root);
     closers.push(own.close);
     targets.push({ label: 'working tree', root, url: own.url });
     if (baseline !== null) {
       const checkout = checkOut(root, baseline);
       closers.push(checkout.remove);
-      const served = await buildAndServeAt(checkout.dir);
+      const served = await buildAndServe(checkout.dir);
       closers.push(served.close);
       targets.push({ label: baseline, root: checkout.dir, url: served.url });
     }

@@ -12,7 +12,10 @@ declare module 'vitest' {
   }
 }
 
-export async function buildAndServe(): Promise<{ url: string; close: () => Promise<void> }> {
+/** Builds the app (this tree's, or the one at root with that tree's own Vite config) and serves it. */
+export async function buildAndServe(root?: string): Promise<{ url: string; close: () => Promise<void> }> {
+  // A tree of its own (the benchmarks' baseline) is built and served with its own config.
+  const tree = root === undefined ? {} : { root, configFile: join(root, 'vite.config.ts') };
   // Its own output folder, so that several runs at once never serve each other's half-written files.
   const outDir = mkdtempSync(join(tmpdir(), 'toy-app-build-'));
   // Vitest sets NODE_ENV to "test", which would make Vite build a development bundle (React's
@@ -20,11 +23,12 @@ export async function buildAndServe(): Promise<{ url: string; close: () => Promi
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+    await build({ ...tree, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
   const server: PreviewServer = await preview({
+    ...tree,
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
