@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
-import { expectQuiet } from './support/wait.ts';
+import { expectQuiet, waitUntil } from './support/wait.ts';
 
 let browser: Browser;
 let app: AppPage | null = null;
@@ -16,7 +16,9 @@ beforeAll(async () => {
 
 afterEach(async () => {
   expect(app?.errors).toEqual([]);
+  const context = app?.page.browserContext();
   await app?.page.close();
+  if (context !== undefined && context !== browser.defaultBrowserContext()) await context.close();
   app = null;
 });
 
@@ -24,15 +26,24 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Holds back every script the app's page does not name itself, until let through or failed. */
+/**
+ * Holds back every script the app's page does not name itself, until let through, failed (no network) or
+ * answered as missing (a server that has a newer version); counts the page's loads.
+ */
 class LaterCode {
   readonly held: string[] = [];
+  pageLoads = 0;
   private readonly waiting: HTTPRequest[] = [];
-  private mode: 'hold' | 'fail' | 'pass' = 'hold';
+  private mode: 'hold' | 'fail' | 'missing' | 'pass' = 'hold';
+  private passFromNextPage = false;
 
   constructor(private readonly own: readonly string[]) {}
 
   readonly onRequest = (request: HTTPRequest): void => {
+    if (request.isNavigationRequest() && request.frame() === request.frame()?.page().mainFrame()) {
+      this.pageLoads++;
+      if (this.passFromNextPage) this.mode = 'pass';
+    }
     const path = new URL(request.url()).pathname;
     if (!path.endsWith('.js') || this.own.includes(path) || this.mode === 'pass') {
       void request.continue();
@@ -40,8 +51,19 @@ class LaterCode {
     }
     this.held.push(path);
     if (this.mode === 'fail') void request.abort();
+    else if (this.mode === 'missing') void request.respond({ status: 404, body: 'not found' });
     else this.waiting.push(request);
   };
+
+  missingFromNowOn(): void {
+    this.mode = 'missing';
+    for (const request of this.waiting.splice(0)) void request.respond({ status: 404, body: 'not found' });
+  }
+
+  /** The page loaded next, and everything after, gets every file. */
+  letThroughFromNextPage(): void {
+    this.passFromNextPage = true;
+  }
 
   letThrough(): void {
     this.mode = 'pass';
@@ -58,7 +80,8 @@ async function startHoldingLaterCode(): Promise<{ app: AppPage; later: LaterCode
   const html = await (await fetch(inject('baseUrl'))).text();
   const own = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
   const later = new LaterCode(own);
-  const opened = await openPage(browser, 'about:blank');
+  // A context of its own: a service worker an earlier test installed would answer for the held code.
+  const opened = await openFresh('about:blank');
   await opened.page.setRequestInterception(true);
   opened.page.on('request', later.onRequest);
   await opened.page.goto(inject('baseUrl'), { waitUntil: 'load' });
@@ -119,6 +142,48 @@ it('when the code cannot be fetched, the car tap does nothing visible and a late
   later.letThrough();
   await entry.tapItem('Controler');
   await new FunctionEntryScreen(app.page).waitUntilShown();
+});
+
+const failedOpenings = (app: AppPage) => () =>
+  app.console.filter((line) => line.includes('device search screen failed to load')).length;
+
+it('code the server no longer has: the car tap does nothing visible, a second loads the page afresh, and that page opens the device search screen', async () => {
+  const { app: opened, later } = await startHoldingLaterCode();
+  app = opened;
+  later.missingFromNowOn();
+  const failures = failedOpenings(app);
+  const entry = new EntryScreen(app.page);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  await waitUntil(() => failures() === 1, 'the first opening to fail');
+  expect(await app.page.$('[data-testid="FunctionEntry"]')).toBeNull();
+  expect(later.pageLoads).toBe(1);
+  later.letThroughFromNextPage();
+  await entry.tapItem('Controler');
+  await new FunctionEntryScreen(app.page).waitUntilShown();
+  expect(later.pageLoads).toBe(2);
+  expect(failures()).toBe(2);
+});
+
+it('a page loaded afresh for its code, whose code still fails, is not loaded again however often the car is tapped', async () => {
+  const { app: opened, later } = await startHoldingLaterCode();
+  app = opened;
+  later.missingFromNowOn();
+  const failures = failedOpenings(app);
+  const entry = new EntryScreen(app.page);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  await waitUntil(() => failures() === 1, 'the first opening to fail');
+  await entry.tapItem('Controler');
+  // The fresh page tries to open the screen by itself: the third failure.
+  await waitUntil(() => failures() === 3 && later.pageLoads === 2, 'the fresh page’s own opening to fail');
+  for (const tapped of [4, 5]) {
+    await entry.tapItem('Controler');
+    await waitUntil(() => failures() === tapped, `tap ${tapped} to fail`);
+  }
+  await expectQuiet(500, () => later.pageLoads, 'no further page load');
+  expect(await app.page.$('[data-testid="FunctionEntry"]')).toBeNull();
+  expect(await entry.isShown()).toBe(true);
 });
 
 it('the entry screen is drawn whole from the page itself before any script runs, and the script takes over that same screen', async () => {

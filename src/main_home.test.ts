@@ -1,9 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBleClient } from '../test/fake_ble_client.ts';
 import { fakePlatform } from '../test/fake_platform.ts';
 
-async function start(stored?: string) {
+async function start(stored?: string, reloadedToOpen = false) {
   vi.resetModules();
-  const platform = fakePlatform();
+  const client = new FakeBleClient();
+  let openRequest = reloadedToOpen;
+  const platform = {
+    ...fakePlatform({ client: () => client }),
+    pageReload: {
+      reloaded: reloadedToOpen,
+      reachable: async () => true,
+      reloadToOpen: () => {},
+      takeOpenRequest: () => {
+        const asked = openRequest;
+        openRequest = false;
+        return asked;
+      },
+    },
+  };
   if (stored !== undefined) platform.files.files.set('/Documents/config.dat', stored);
   const { installPlatform } = await import('./platform/platform.ts');
   installPlatform(platform);
@@ -50,4 +65,23 @@ describe('MainHome', () => {
       expect(home.entry.logo).toBe(logo);
     },
   );
+
+  it('a page loaded afresh for the device search screen’s code opens that screen once the settings are read, and once only', async () => {
+    const { home } = await start('{"language":"cn"}', true);
+    const { FunctionEntryState } = await import('./pages/function_entry.ts');
+    await home.build();
+    await vi.waitFor(() => expect(home.navigator.routes).toHaveLength(2));
+    expect(home.navigator.routes[1]?.state).toBeInstanceOf(FunctionEntryState);
+    // A later build, after a change of screen metrics, opens nothing more.
+    const tap = vi.spyOn(home.entry, 'onItemTap');
+    await home.build();
+    expect(tap).not.toHaveBeenCalled();
+  });
+
+  it('a page loaded as usual opens nothing by itself', async () => {
+    const { home } = await start('{"language":"cn"}');
+    const tap = vi.spyOn(home.entry, 'onItemTap');
+    await home.build();
+    expect(tap).not.toHaveBeenCalled();
+  });
 });

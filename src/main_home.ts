@@ -15,16 +15,20 @@ export class MainHome {
   /**
    * One build: takes the settings store (creating it the first time) and starts loading the settings file.
    * The entry screen is already up; when the load ends, well or not, it is drawn again in the language now
-   * in force. Redrawing is not a build, so a finished load does not start another one.
+   * in force. Redrawing is not a build, so a finished load does not start another one. A page loaded afresh
+   * for the device search screen's code opens that screen then, in that language.
    */
   build(): Promise<void> {
     const config = AppConfig.instance;
-    return config.loadFromFile().then(
-      () => this.entry.setState(),
-      (error: unknown) => {
-        console.log(`config.dat not loaded: ${String(error)}`);
-        this.entry.setState();
-      },
-    );
+    return config
+      .loadFromFile()
+      .then(
+        () => this.entry.setState(),
+        (error: unknown) => {
+          console.log(`config.dat not loaded: ${String(error)}`);
+          this.entry.setState();
+        },
+      )
+      .then(() => this.entry.resumeOpening());
   }
 }

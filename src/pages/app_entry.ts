@@ -1,6 +1,7 @@
 // The first screen: localised logo, language choice and the three entry items (video, car controller, product).
 import { AppConfig } from '../app_configure.ts';
 import { AppIntl, productPageUrl } from '../app_intl.ts';
+import { loadLater } from '../platform/later_code.ts';
 import { platform } from '../platform/platform.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
 
@@ -98,6 +99,12 @@ export class AppEntryState extends ScreenState {
     });
   }
 
+  /** In a page loaded afresh to fetch the device search screen's code, opens that screen as the tap before asked. */
+  resumeOpening(): void {
+    if (platform().pageReload?.takeOpenRequest() === true)
+      void this.onItemTap(ItemButtonEntityEnum.Controler);
+  }
+
   /** Starts the item's work without waiting; returns that work for whoever wants to know when it ends. */
   onItemTap(kind: ItemButtonEntityEnum): Promise<void> {
     switch (kind) {
@@ -108,7 +115,7 @@ export class AppEntryState extends ScreenState {
       case ItemButtonEntityEnum.Controler:
         // Fetched on demand so that start-up carries none of the link or the screens behind it; taps that
         // land before it has arrived make one push.
-        this._opening ??= import('./function_entry.ts')
+        this._opening ??= loadLater('device search screen', () => import('./function_entry.ts'))
           .then(
             ({ FunctionEntry }) => void this.context.push(new FunctionEntry()),
             (error: unknown) => console.log(`device search screen failed to load: ${error}`),

@@ -55,6 +55,18 @@ export interface UrlOpener {
   launch(url: string): Promise<boolean>;
 }
 
+/** Loading the page afresh, for code the browser will not fetch again in this page. */
+export interface PageReload {
+  /** This page was loaded by reloadToOpen; it is not loaded afresh again. */
+  readonly reloaded: boolean;
+  /** Whether the app's own address answers now. */
+  reachable(): Promise<boolean>;
+  /** Loads the page afresh; there, takeOpenRequest answers true once. */
+  reloadToOpen(): void;
+  /** Whether the page before asked for the device search screen; true once. */
+  takeOpenRequest(): boolean;
+}
+
 export interface Platform {
   os: OperatingSystem;
   files: DocumentFiles;
@@ -75,12 +87,19 @@ export interface Platform {
    * optional: a platform without it just shows the page when asked.
    */
   prefetchPage?(path: string): void;
+  /** Optional: where there is none, a failed fetch of code is only tried again. */
+  pageReload?: PageReload;
 }
 
 let current: Platform | null = null;
 
 export function installPlatform(platform: Platform): void {
   current = platform;
+}
+
+/** The platform, or null in a process that installed none (some unit tests). */
+export function installedPlatform(): Platform | null {
+  return current;
 }
 
 export function platform(): Platform {

@@ -1,5 +1,6 @@
 // Which view draws which screen state: domain states stay free of React, views register themselves here.
 import type { ComponentType } from 'react';
+import { loadLater } from '../later_code.ts';
 import type { ScreenState } from './screen_state.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: the registry maps each state class to the view of that same class
@@ -50,7 +51,7 @@ export function loadViews(): Promise<void> {
   if (loading !== null) return loading;
   const load = viewLoader;
   if (load === null) return Promise.resolve();
-  const started: Promise<void> = load().then(
+  const started: Promise<void> = loadLater('views', load).then(
     () => undefined,
     (error: unknown) => {
       console.log(`screens failed to load: ${error}`);

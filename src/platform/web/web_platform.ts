@@ -8,6 +8,7 @@ import { listenLifecycle } from './lifecycle.ts';
 import { webLocationPermission } from './location_permission.ts';
 import { webNativeChannels } from './native_channels.ts';
 import { prefetchPage } from './page_prefetch.ts';
+import { webPageReload } from './page_reload.ts';
 import { webUrlOpener } from './url_opener.ts';
 import { virtualToyOffered } from './virtual_toy_offer.ts';
 import { WebBluetoothClient } from './web_bluetooth.ts';
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     channels: webNativeChannels(),
     urlOpener: webUrlOpener(),
     prefetchPage: (path) => prefetchPage(path),
+    pageReload: webPageReload(),
   };
 }
 
