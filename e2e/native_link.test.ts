@@ -177,7 +177,7 @@ describe('the plugin adapter and a toy that stops answering writes', () => {
   });
 });
 
-describe('tilt through the Motion plugin', () => {
+describe.skipIf(!inject('fullChromium'))('tilt through the Motion plugin', () => {
   let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;

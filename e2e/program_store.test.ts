@@ -201,6 +201,7 @@ describe('several kept programs', () => {
     screen = null;
 
     await app.page.reload({ waitUntil: 'load' });
+    await toy.afterReload();
     const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
     await entry.tapItem('Controler');

@@ -118,7 +118,7 @@ describe('a toy that answers each write after 400 ms', () => {
   });
 });
 
-describe('the app hidden behind another tab', () => {
+describe.skipIf(!inject('fullChromium'))('the app hidden behind another tab', () => {
   it('stops the toy while a thumb holds the stick, and takes up the stick and the re-sending on return', async () => {
     const remote = await RemoteScreen.enter(app);
     const finger = await remote.fingerOn('speedSteer', 0, -1);
@@ -171,6 +171,7 @@ describe('a reload while driving', () => {
     const mark = toy.packets.length;
     await app.page.reload({ waitUntil: 'load' });
     await waitForDrive(toy, mark, 'stop');
+    await toy.afterReload();
     await finger.lift().catch(() => {});
   });
 });

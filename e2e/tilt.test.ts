@@ -1,6 +1,6 @@
 // Driving the toy by tilting a landscape phone, and switching among the three mode screens.
 import type { Browser } from 'puppeteer-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { TiltScreen } from './pages/tilt_screen.ts';
@@ -10,100 +10,102 @@ import { PhoneSensors } from './support/phone_sensors.ts';
 import { EmulatedToy } from './support/toy.ts';
 import { expectQuiet } from './support/wait.ts';
 
-let browser: Browser;
-let toy: EmulatedToy;
-let app: AppPage;
-let sensors: PhoneSensors;
+describe.skipIf(!inject('fullChromium'))('tilt driving', () => {
+  let browser: Browser;
+  let toy: EmulatedToy;
+  let app: AppPage;
+  let sensors: PhoneSensors;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, inject('baseUrl'));
-  sensors = await PhoneSensors.landscapePhone(app.page);
-  await RemoteScreen.open(app, toy);
-});
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    toy = await EmulatedToy.create(browser);
+    app = await openPage(browser, inject('baseUrl'));
+    sensors = await PhoneSensors.landscapePhone(app.page);
+    await RemoteScreen.open(app, toy);
+  });
 
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
-});
+  afterAll(async () => {
+    await toy.close();
+    await browser.close();
+  });
 
-test('tilting the phone drives the toy forward, turns it and stops it, with the indicator showing the way', async () => {
-  expect(await app.page.evaluate(() => screen.orientation.angle)).toBe(90);
-  const tilt = await TiltScreen.enter(app);
-  const entered = toy.packets.length;
+  test('tilting the phone drives the toy forward, turns it and stops it, with the indicator showing the way', async () => {
+    expect(await app.page.evaluate(() => screen.orientation.angle)).toBe(90);
+    const tilt = await TiltScreen.enter(app);
+    const entered = toy.packets.length;
 
-  await sensors.hold('topAway');
-  await waitForDrive(toy, entered, 'forward');
-  expect(await tilt.waitForShown(['forward'])).toEqual({ arrowAngle: 0, shown: ['forward'] });
+    await sensors.hold('topAway');
+    await waitForDrive(toy, entered, 'forward');
+    expect(await tilt.waitForShown(['forward'])).toEqual({ arrowAngle: 0, shown: ['forward'] });
 
-  let mark = toy.packets.length;
-  await sensors.hold('rightDown');
-  await waitForDrive(toy, mark, 'right');
-  expect((await tilt.waitForShown(['right'])).arrowAngle).toBeCloseTo(Math.PI / 2);
-  expect(await tilt.drawnArrowAngle()).toBeCloseTo(Math.PI / 2);
+    let mark = toy.packets.length;
+    await sensors.hold('rightDown');
+    await waitForDrive(toy, mark, 'right');
+    expect((await tilt.waitForShown(['right'])).arrowAngle).toBeCloseTo(Math.PI / 2);
+    expect(await tilt.drawnArrowAngle()).toBeCloseTo(Math.PI / 2);
 
-  mark = toy.packets.length;
-  await sensors.hold('level');
-  await waitForDrive(toy, mark, 'stop');
-  // Level again: the pictures go dark, the arrow still points the last way.
-  expect((await tilt.waitForShown([])).arrowAngle).toBeCloseTo(Math.PI / 2);
+    mark = toy.packets.length;
+    await sensors.hold('level');
+    await waitForDrive(toy, mark, 'stop');
+    // Level again: the pictures go dark, the arrow still points the last way.
+    expect((await tilt.waitForShown([])).arrowAngle).toBeCloseTo(Math.PI / 2);
 
-  mark = toy.packets.length;
-  await sensors.hold('topToward');
-  await waitForDrive(toy, mark, 'backward');
-  expect((await tilt.waitForShown(['backward'])).arrowAngle).toBeCloseTo(Math.PI);
+    mark = toy.packets.length;
+    await sensors.hold('topToward');
+    await waitForDrive(toy, mark, 'backward');
+    expect((await tilt.waitForShown(['backward'])).arrowAngle).toBeCloseTo(Math.PI);
 
-  mark = toy.packets.length;
-  await sensors.hold('leftDown');
-  await waitForDrive(toy, mark, 'left');
-  expect((await tilt.waitForShown(['left'])).arrowAngle).toBeCloseTo(-Math.PI / 2);
+    mark = toy.packets.length;
+    await sensors.hold('leftDown');
+    await waitForDrive(toy, mark, 'left');
+    expect((await tilt.waitForShown(['left'])).arrowAngle).toBeCloseTo(-Math.PI / 2);
 
-  // Both axes tilted: both pictures light, the arrow follows the side tilt, and no new command goes out.
-  await sensors.hold('topAwayLeftDown');
-  await tilt.waitForShown(['forward', 'left']);
-  mark = toy.packets.length;
-  const notLeft = () => toy.since(mark).filter((p) => !isDrive(p, 'left')).length;
-  await expectQuiet(400, notLeft, 'no packet but the re-sent turn');
-  expect(notLeft()).toBe(0);
+    // Both axes tilted: both pictures light, the arrow follows the side tilt, and no new command goes out.
+    await sensors.hold('topAwayLeftDown');
+    await tilt.waitForShown(['forward', 'left']);
+    mark = toy.packets.length;
+    const notLeft = () => toy.since(mark).filter((p) => !isDrive(p, 'left')).length;
+    await expectQuiet(400, notLeft, 'no packet but the re-sent turn');
+    expect(notLeft()).toBe(0);
 
-  mark = toy.packets.length;
-  await tilt.leave();
-  const stop = await waitForDrive(toy, mark, 'stop');
-  // The screen is gone: tilting no longer drives. Before the stop only a re-send of the last turn may arrive.
-  await sensors.hold('topAway');
-  const stopAt = toy.packets.indexOf(stop);
-  await expectQuiet(
-    400,
-    () => toy.since(stopAt).filter((p) => !isDrive(p, 'stop')).length,
-    'no drive after leaving',
-  );
-  const left = toy.since(mark);
-  expect(left.slice(0, left.indexOf(stop)).every((p) => isDrive(p, 'left'))).toBe(true);
-  expect(left.slice(left.indexOf(stop)).every((p) => isDrive(p, 'stop'))).toBe(true);
-  expect(app.errors).toEqual([]);
-});
+    mark = toy.packets.length;
+    await tilt.leave();
+    const stop = await waitForDrive(toy, mark, 'stop');
+    // The screen is gone: tilting no longer drives. Before the stop only a re-send of the last turn may arrive.
+    await sensors.hold('topAway');
+    const stopAt = toy.packets.indexOf(stop);
+    await expectQuiet(
+      400,
+      () => toy.since(stopAt).filter((p) => !isDrive(p, 'stop')).length,
+      'no drive after leaving',
+    );
+    const left = toy.since(mark);
+    expect(left.slice(0, left.indexOf(stop)).every((p) => isDrive(p, 'left'))).toBe(true);
+    expect(left.slice(left.indexOf(stop)).every((p) => isDrive(p, 'stop'))).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
 
-test('remote → tilt → voice → remote: each screen opens and closes with a stop of its own', async () => {
-  await sensors.hold('level');
-  await RemoteScreen.enter(app);
-  const steps: [string, string, string][] = [
-    ['gsensorBtn', 'RemotePage', 'GravityPage'],
-    ['voiceBtn', 'GravityPage', 'VoicePage'],
-    ['remoteBtn', 'VoicePage', 'RemotePage'],
-  ];
-  for (const [button, from, to] of steps) {
-    const mark = toy.packets.length;
-    await tapOnTop(app.page, byTestId(button));
-    await waitForScreen(app.page, to);
-    // Replaced, not stacked: the old mode screen leaves the page.
-    await app.page.waitForSelector(byTestId(from), { hidden: true });
-    await toy.waitForPackets(mark + 2);
-    const stops = toy.since(mark);
-    expect(stops.every((p) => isDrive(p, 'stop'))).toBe(true);
-    // The new screen's sender starts its serials afresh; the old one's goes on from where it was.
-    expect(stops.some((p) => p.bytes[2] === 1)).toBe(true);
-    expect(stops.some((p) => p.bytes[2] > 1)).toBe(true);
-  }
-  expect(app.errors).toEqual([]);
+  test('remote → tilt → voice → remote: each screen opens and closes with a stop of its own', async () => {
+    await sensors.hold('level');
+    await RemoteScreen.enter(app);
+    const steps: [string, string, string][] = [
+      ['gsensorBtn', 'RemotePage', 'GravityPage'],
+      ['voiceBtn', 'GravityPage', 'VoicePage'],
+      ['remoteBtn', 'VoicePage', 'RemotePage'],
+    ];
+    for (const [button, from, to] of steps) {
+      const mark = toy.packets.length;
+      await tapOnTop(app.page, byTestId(button));
+      await waitForScreen(app.page, to);
+      // Replaced, not stacked: the old mode screen leaves the page.
+      await app.page.waitForSelector(byTestId(from), { hidden: true });
+      await toy.waitForPackets(mark + 2);
+      const stops = toy.since(mark);
+      expect(stops.every((p) => isDrive(p, 'stop'))).toBe(true);
+      // The new screen's sender starts its serials afresh; the old one's goes on from where it was.
+      expect(stops.some((p) => p.bytes[2] === 1)).toBe(true);
+      expect(stops.some((p) => p.bytes[2] > 1)).toBe(true);
+    }
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -31,25 +31,28 @@ async function tiltWithoutToy(app: AppPage): Promise<TiltScreen> {
   return TiltScreen.enter(app);
 }
 
-test('held flat, the indicator shows the phone level and says the car stops; tilted, the way', async () => {
-  const app = await openPage(browser, inject('baseUrl'));
-  const sensors = await PhoneSensors.landscapePhone(app.page);
-  const tilt = await tiltWithoutToy(app);
-  await app.page.waitForSelector(
-    '[data-testid="_gravityWidget"][data-level="true"] [data-testid="_levelMark"]',
-  );
-  expect(await tilt.level()).toEqual({ level: true, mark: true, caption: 'Level: the car stops' });
-  await sensors.hold('topAway');
-  expect((await tilt.waitForShown(['forward'])).shown).toEqual(['forward']);
-  expect(await tilt.level()).toEqual({ level: false, mark: false, caption: null });
-  await sensors.hold('level');
-  await tilt.waitForShown([]);
-  expect((await tilt.level()).mark).toBe(true);
-  // No toy: the indicator says so, and the screen still works.
-  expect(await new LinkIndicator(app.page).text()).toBe('No car connected');
-  expect(app.errors).toEqual([]);
-  await app.page.close();
-});
+test.skipIf(!inject('fullChromium'))(
+  'held flat, the indicator shows the phone level and says the car stops; tilted, the way',
+  async () => {
+    const app = await openPage(browser, inject('baseUrl'));
+    const sensors = await PhoneSensors.landscapePhone(app.page);
+    const tilt = await tiltWithoutToy(app);
+    await app.page.waitForSelector(
+      '[data-testid="_gravityWidget"][data-level="true"] [data-testid="_levelMark"]',
+    );
+    expect(await tilt.level()).toEqual({ level: true, mark: true, caption: 'Level: the car stops' });
+    await sensors.hold('topAway');
+    expect((await tilt.waitForShown(['forward'])).shown).toEqual(['forward']);
+    expect(await tilt.level()).toEqual({ level: false, mark: false, caption: null });
+    await sensors.hold('level');
+    await tilt.waitForShown([]);
+    expect((await tilt.level()).mark).toBe(true);
+    // No toy: the indicator says so, and the screen still works.
+    expect(await new LinkIndicator(app.page).text()).toBe('No car connected');
+    expect(app.errors).toEqual([]);
+    await app.page.close();
+  },
+);
 
 test('a phone without an accelerometer is told that tilt driving cannot work on it', async () => {
   const app = await openPage(browser, inject('baseUrl'));

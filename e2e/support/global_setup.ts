@@ -4,11 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { chromiumPath } from './browser.ts';
+import { chromiumPath, launchBrowser } from './browser.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /**
+     * False for Chromium's headless shell (the packaged one): it cannot hide a tab behind another nor
+     * emulate an accelerometer, so the tests of those are skipped there.
+     */
+    fullChromium: boolean;
   }
 }
 
@@ -48,7 +53,28 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Found once for all test files: the packaged Chromium is unpacked on first use, and test files starting
   // side by side must not unpack it over each other.
   process.env.CHROME_PATH ||= await chromiumPath();
+  const fullChromium = await isFullChromium();
+  if (!fullChromium) {
+    const shell = `${process.env.CHROME_PATH} is Chromium's headless shell`;
+    // CI runs every test: the hidden-tab stop and tilt driving are what must never go unchecked.
+    if (process.env.CI) throw new Error(`${shell}; CI needs a full Chromium (.ci/run installs Debian's)`);
+    console.warn(
+      `${shell}: the tests of a hidden tab and of tilt driving are skipped. Install a full Chromium or ` +
+        'Chrome (Debian: apt-get install chromium), or set CHROME_PATH to one, to run them.',
+    );
+  }
+  project.provide('fullChromium', fullChromium);
   const served = await buildAndServe();
   project.provide('baseUrl', served.url);
   return served.close;
+}
+
+/** The headless shell names itself HeadlessChrome; a full Chromium, headless or not, Chrome. */
+async function isFullChromium(): Promise<boolean> {
+  const browser = await launchBrowser();
+  try {
+    return !(await browser.version()).startsWith('HeadlessChrome/');
+  } finally {
+    await browser.close();
+  }
 }

@@ -61,14 +61,7 @@ export class EmulatedToy {
   ): Promise<EmulatedToy> {
     const session = await browser.target().createCDPSession();
     const toy = new EmulatedToy(session, address, name);
-    await toy.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-    await toy.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-      address,
-      name,
-      manufacturerData: [],
-      knownServiceUuids: [toyService],
-    });
-    await toy.addServices();
+    await toy.powerOn();
     session.on('BluetoothEmulation.gattOperationReceived', (event: GattOperation) => {
       if (event.type === 'connection' && toy.holdConnections) return;
       const respond = () =>
@@ -119,6 +112,27 @@ export class EmulatedToy {
 
   async close(): Promise<void> {
     await this.session.detach().catch(() => {});
+  }
+
+  /**
+   * Sets the emulated adapter and this toy up afresh; call after a reload of a page that used Bluetooth.
+   * Chromium's headless shell keeps the old page's emulation and ends the whole browser when the new page
+   * asks for Bluetooth; a full Chromium is indifferent. Wipes any other toy of this browser.
+   */
+  async afterReload(): Promise<void> {
+    await this.send('BluetoothEmulation.disable', {});
+    await this.powerOn();
+  }
+
+  private async powerOn(): Promise<void> {
+    await this.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await this.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: this.address,
+      name: this.name,
+      manufacturerData: [],
+      knownServiceUuids: [toyService],
+    });
+    await this.addServices();
   }
 
   private async addServices(): Promise<void> {
