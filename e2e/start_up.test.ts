@@ -144,36 +144,33 @@ it('when the code cannot be fetched, the car tap does nothing visible and a late
   await new FunctionEntryScreen(app.page).waitUntilShown();
 });
 
-const failedOpenings = (app: AppPage) => () =>
-  app.console.filter((line) => line.includes('device search screen failed to load')).length;
-
-it('code the server no longer has: the car tap does nothing visible, a second loads the page afresh, and that page opens the device search screen', async () => {
+/** The app with its later code answered as missing, after one car tap that failed. */
+async function oneTapOnMissingCode() {
   const { app: opened, later } = await startHoldingLaterCode();
   app = opened;
   later.missingFromNowOn();
-  const failures = failedOpenings(app);
-  const entry = new EntryScreen(app.page);
+  const failures = () =>
+    opened.console.filter((line) => line.includes('device search screen failed to load')).length;
+  const entry = new EntryScreen(opened.page);
   await entry.waitUntilShown();
   await entry.tapItem('Controler');
   await waitUntil(() => failures() === 1, 'the first opening to fail');
-  expect(await app.page.$('[data-testid="FunctionEntry"]')).toBeNull();
+  return { app: opened, later, failures, entry };
+}
+
+it('code the server no longer has: the car tap does nothing visible, a second loads the page afresh, and that page opens the device search screen', async () => {
+  const { app: opened, later, failures, entry } = await oneTapOnMissingCode();
+  expect(await opened.page.$('[data-testid="FunctionEntry"]')).toBeNull();
   expect(later.pageLoads).toBe(1);
   later.letThroughFromNextPage();
   await entry.tapItem('Controler');
-  await new FunctionEntryScreen(app.page).waitUntilShown();
+  await new FunctionEntryScreen(opened.page).waitUntilShown();
   expect(later.pageLoads).toBe(2);
   expect(failures()).toBe(2);
 });
 
 it('a page loaded afresh for its code, whose code still fails, is not loaded again however often the car is tapped', async () => {
-  const { app: opened, later } = await startHoldingLaterCode();
-  app = opened;
-  later.missingFromNowOn();
-  const failures = failedOpenings(app);
-  const entry = new EntryScreen(app.page);
-  await entry.waitUntilShown();
-  await entry.tapItem('Controler');
-  await waitUntil(() => failures() === 1, 'the first opening to fail');
+  const { app: opened, later, failures, entry } = await oneTapOnMissingCode();
   await entry.tapItem('Controler');
   // The fresh page tries to open the screen by itself: the third failure.
   await waitUntil(() => failures() === 3 && later.pageLoads === 2, 'the fresh page’s own opening to fail');
@@ -182,7 +179,7 @@ it('a page loaded afresh for its code, whose code still fails, is not loaded aga
     await waitUntil(() => failures() === tapped, `tap ${tapped} to fail`);
   }
   await expectQuiet(500, () => later.pageLoads, 'no further page load');
-  expect(await app.page.$('[data-testid="FunctionEntry"]')).toBeNull();
+  expect(await opened.page.$('[data-testid="FunctionEntry"]')).toBeNull();
   expect(await entry.isShown()).toBe(true);
 });
 
