@@ -1,44 +1,29 @@
 // The Web Bluetooth link as a user meets it: search, the browser's chooser, connection, the drive packet
 // on the wire and its re-sending, and toys that drop, refuse, or do not answer.
-import type { Browser } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { FunctionEntryScreen } from './pages/function_entry_screen.ts';
+import { expect, inject, it } from 'vitest';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
-import type { AppPage } from './support/browser.ts';
 import {
+  connect,
   connected,
-  disconnected,
-  expectLinkEnded,
-  lineAfter,
+  linkStory,
   packetsSince,
+  type StoryPlace,
   stop,
-  toyAndApp,
+  toyDropEndsLink,
+  unansweredConnectionGivenUp,
+  unansweredWriteEndsLink,
 } from './support/link_story.ts';
-import { cancelChooser, type EmulatedToy, hex, pickInChooser } from './support/toy.ts';
+import { cancelChooser, hex, pickInChooser } from './support/toy.ts';
 import { expectQuiet } from './support/wait.ts';
 
-/** The story's browser, toy and app, on the device search screen. */
-const storyApp = (name: string) => toyAndApp(name, { address: '0A:69:2A:69:2A:01', url: inject('baseUrl') });
+const web: StoryPlace = () => ({ address: '0A:69:2A:69:2A:01', url: inject('baseUrl') });
 
-describe('searching and driving', () => {
-  let browser: Browser;
-  let toy: EmulatedToy;
-  let app: AppPage;
-  let search: FunctionEntryScreen;
-
-  beforeAll(async () => {
-    // Lower case on purpose: the chooser filter is case-sensitive, the app's name rule is not.
-    ({ browser, toy, app, search } = await storyApp('ac692x-car'));
-  });
-
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
-  });
-
+// Lower case on purpose: the chooser filter is case-sensitive, the app's name rule is not.
+linkStory('searching and driving', 'ac692x-car', web, (story) => {
   // First: once a toy has been chosen, the browser may list it at once on later searches.
   it('a chooser closed without a choice lists nothing and raises no error', async () => {
+    const { app, search } = story;
     await cancelChooser(app.page, () => search.tapBluetooth());
     await expectQuiet(300, () => search.rows(), 'no row after the chooser closed');
     expect(await search.rows()).toEqual([]);
@@ -49,6 +34,7 @@ describe('searching and driving', () => {
   });
 
   it('the next search offers a toy advertising in lower case, lists it in upper case and connects it', async () => {
+    const { app, toy, search } = story;
     // Slow to answer, so that its row can be seen before the connection closes the panel.
     toy.connectionDelayMs = 500;
     await pickInChooser(app.page, toy, () => search.tapBluetooth());
@@ -58,6 +44,7 @@ describe('searching and driving', () => {
   });
 
   it('once connected, gets the remote screen stop byte for byte, then the same bytes re-sent', async () => {
+    const { app, toy, search } = story;
     await app.waitForConsole(connected, 10_000);
     await search.waitForPanelClosed();
     const mark = toy.packets.length;
@@ -72,6 +59,7 @@ describe('searching and driving', () => {
   });
 
   it('goes on after a write the toy refuses: the failure is printed and the next write goes out', async () => {
+    const { app, toy } = story;
     toy.writeResponse = 3;
     const failure = await app.waitForConsole('writeDatas =  ', 3000);
     expect(failure).toMatch(/^writeDatas = {2}\S/);
@@ -89,100 +77,17 @@ describe('searching and driving', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('stops re-sending when the toy drops the connection', async () => {
-    const from = app.console.length;
-    await toy.disconnect();
-    await lineAfter(app, from, disconnected);
-    await expectLinkEnded(app, toy, 1200);
-    expect(app.errors).toEqual([]);
-  });
+  toyDropEndsLink(story);
 });
 
-describe('a toy that leaves a write unanswered', () => {
-  let browser: Browser;
-  let toy: EmulatedToy;
-  let app: AppPage;
-  let search: FunctionEntryScreen;
+linkStory('a toy that leaves a write unanswered', 'QMV-QUIET', web, unansweredWriteEndsLink);
 
-  beforeAll(async () => {
-    ({ browser, toy, app, search } = await storyApp('QMV-QUIET'));
-  });
+linkStory('a toy out of reach', 'QMV-FAR', web, unansweredConnectionGivenUp);
 
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
-  });
-
-  it('a write left unanswered for a second ends the link instead of holding back every later one', async () => {
-    const from = app.console.length;
-    await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    await lineAfter(app, from, connected);
-    const mark = toy.packets.length;
-    await RemoteScreen.enter(app);
-    await packetsSince(toy, mark, 1);
-
-    toy.holdWrites = true;
-    const held = app.console.length;
-    const givenUp = await lineAfter(app, held, /^writeDatas = {2}/, 3000);
-    expect(givenUp).toMatch(/not acknowledged in 1000 ms/);
-    await lineAfter(app, held, disconnected);
-    await expectLinkEnded(app, toy, 1000);
-    toy.holdWrites = false;
-    expect(app.errors).toEqual([]);
-  });
-});
-
-describe('a toy out of reach', () => {
-  let browser: Browser;
-  let toy: EmulatedToy;
-  let app: AppPage;
-  let search: FunctionEntryScreen;
-
-  beforeAll(async () => {
-    ({ browser, toy, app, search } = await storyApp('QMV-FAR'));
-  });
-
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
-  });
-
-  it('a connection is given up after a second with an error on the console', async () => {
-    toy.holdConnections = true;
-    const from = app.console.length;
-    // The pick in the chooser starts the connection.
-    await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    const tapped = performance.now();
-    const failure = await lineAfter(app, from, /^connect error = /, 4000);
-    const waited = performance.now() - tapped;
-    toy.holdConnections = false;
-    expect(failure).toMatch(/timed out/);
-    expect(waited).toBeGreaterThan(800);
-    expect(waited).toBeLessThan(2500);
-    expect(app.console.slice(from).some((line) => connected.test(line))).toBe(false);
-    expect(app.errors).toEqual([]);
-  });
-});
-
-describe('a toy driven while the user works in the block editor', () => {
-  let browser: Browser;
-  let toy: EmulatedToy;
-  let app: AppPage;
-  let search: FunctionEntryScreen;
-
-  beforeAll(async () => {
-    ({ browser, toy, app, search } = await storyApp('QMV-EDIT'));
-  });
-
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
-  });
-
+linkStory('a toy driven while the user works in the block editor', 'QMV-EDIT', web, (story) => {
   it('keeps getting the last drive packet when a tap moves the focus into the editor', async () => {
-    const from = app.console.length;
-    await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    await lineAfter(app, from, connected);
+    const { app, toy } = story;
+    await connect(story);
     const remote = await RemoteScreen.enter(app);
     await packetsSince(toy, toy.packets.length, 1);
     await remote.leave();

@@ -4,19 +4,20 @@
 // and an unanswered write, the toy dropping, a toy out of reach, and tilt through the Motion plugin.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { TiltScreen } from './pages/tilt_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
 import {
   connected,
-  disconnected,
-  expectLinkEnded,
   lineAfter,
+  linkStory,
   packetsSince,
+  type StoryPlace,
   stop,
-  toyAndApp,
+  toyDropEndsLink,
+  unansweredConnectionGivenUp,
+  unansweredWriteEndsLink,
 } from './support/link_story.ts';
 import { PhoneSensors } from './support/phone_sensors.ts';
 import { EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
@@ -28,26 +29,12 @@ function nativeUrl(): string {
   return url.href;
 }
 
-/** The story's browser, toy and app, on the device search screen. */
-const storyApp = (name: string) => toyAndApp(name, { address: '0A:69:2A:69:2A:07', url: nativeUrl() });
+const native: StoryPlace = () => ({ address: '0A:69:2A:69:2A:07', url: nativeUrl() });
 
-describe('the plugin adapter connects and drives', () => {
-  let browser: Browser;
-  let toy: EmulatedToy;
-  let app: AppPage;
-  let search: FunctionEntryScreen;
-
-  beforeAll(async () => {
-    // Lower case on purpose: the plugin's search has no name filter, the link's name rule decides.
-    ({ browser, toy, app, search } = await storyApp('qmv-native'));
-  });
-
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
-  });
-
+// Lower case on purpose: the plugin's search has no name filter, the link's name rule decides.
+linkStory('the plugin adapter connects and drives', 'qmv-native', native, (story) => {
   it('runs on the native layer, and a toy picked from the search is listed in upper case and connects', async () => {
+    const { app, toy, search } = story;
     // The plugins' web layers are what answers: the browser's own platform would never load them.
     expect(
       await app.page.evaluate(() =>
@@ -64,6 +51,7 @@ describe('the plugin adapter connects and drives', () => {
   });
 
   it('gets the remote screen stop byte for byte, written with response, then the same bytes re-sent', async () => {
+    const { app, toy, search } = story;
     await search.waitForPanelClosed();
     const mark = toy.packets.length;
     await RemoteScreen.enter(app);
@@ -76,6 +64,7 @@ describe('the plugin adapter connects and drives', () => {
   });
 
   it('a joystick push goes out as its drive packet, and the stop at its release', async () => {
+    const { app, toy } = story;
     const remote = await RemoteScreen.current(app);
     const mark = toy.packets.length;
     const from = await remote.at('speedSteer', 0, 0);
@@ -97,6 +86,7 @@ describe('the plugin adapter connects and drives', () => {
   });
 
   it('goes on after a write the toy refuses', async () => {
+    const { app, toy } = story;
     const before = toy.packets.at(-1);
     const from = app.console.length;
     toy.writeResponse = 3;
@@ -109,73 +99,22 @@ describe('the plugin adapter connects and drives', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('stops re-sending when the toy drops the connection', async () => {
-    const from = app.console.length;
-    await toy.disconnect();
-    await lineAfter(app, from, disconnected);
-    await expectLinkEnded(app, toy, 1200);
-    expect(app.errors).toEqual([]);
-  });
+  toyDropEndsLink(story);
 });
 
-describe('the plugin adapter and a toy that does not answer', () => {
-  let browser: Browser;
-  let toy: EmulatedToy;
-  let app: AppPage;
-  let search: FunctionEntryScreen;
+linkStory(
+  'the plugin adapter and a toy that does not answer',
+  'QMV-QUIET',
+  native,
+  unansweredConnectionGivenUp,
+);
 
-  beforeAll(async () => {
-    ({ browser, toy, app, search } = await storyApp('QMV-QUIET'));
-  });
-
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
-  });
-
-  it('gives a connection up after a second', async () => {
-    toy.holdConnections = true;
-    const from = app.console.length;
-    await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    const failure = await lineAfter(app, from, /^connect error = /, 4000);
-    toy.holdConnections = false;
-    expect(failure).toMatch(/timed out/);
-    expect(app.console.slice(from).some((line) => connected.test(line))).toBe(false);
-  });
-});
-
-describe('the plugin adapter and a toy that stops answering writes', () => {
-  let browser: Browser;
-  let toy: EmulatedToy;
-  let app: AppPage;
-  let search: FunctionEntryScreen;
-
-  beforeAll(async () => {
-    ({ browser, toy, app, search } = await storyApp('QMV-MUTE'));
-  });
-
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
-  });
-
-  it('a write left unanswered ends the link instead of holding back every later one', async () => {
-    const from = app.console.length;
-    await pickInChooser(app.page, toy, () => search.tapBluetooth());
-    await lineAfter(app, from, connected, 10_000);
-    await search.waitForPanelClosed();
-    const mark = toy.packets.length;
-    await RemoteScreen.enter(app);
-    await packetsSince(toy, mark, 1);
-    toy.holdWrites = true;
-    const held = app.console.length;
-    expect(await lineAfter(app, held, /^writeDatas = {2}/, 3000)).toMatch(/not acknowledged in 1000 ms/);
-    await lineAfter(app, held, disconnected);
-    await expectLinkEnded(app, toy, 1000);
-    toy.holdWrites = false;
-    expect(app.errors).toEqual([]);
-  });
-});
+linkStory(
+  'the plugin adapter and a toy that stops answering writes',
+  'QMV-MUTE',
+  native,
+  unansweredWriteEndsLink,
+);
 
 describe.skipIf(!inject('fullChromium'))('tilt through the Motion plugin', () => {
   let browser: Browser;
