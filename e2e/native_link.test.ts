@@ -72,15 +72,17 @@ linkStory('the plugin adapter connects and drives', 'qmv-native', native, (story
     await app.page.mouse.move(from.x, from.y);
     await app.page.mouse.down();
     await app.page.mouse.move(to.x, to.y, { steps: 5 });
-    const forward = (p: Packet) => p.bytes[1] === 0xcd && p.bytes[3] < 0x80;
-    await waitUntil(() => toy.since(mark).some(forward), 'a forward packet', 3000);
+    // The moves on the way may go out too, paced; the toy ends up with where the finger is.
+    const full = (p: Packet) => p.bytes[1] === 0xcd && p.bytes[3] === 0 && p.bytes[4] === 0x80;
+    const centre = (p: Packet) => p.bytes[1] === 0xcd && p.bytes[3] === 0x80 && p.bytes[4] === 0x80;
+    await waitUntil(() => toy.since(mark).some(full), 'the full forward packet', 3000);
     await app.page.mouse.up();
     const released = toy.packets.length;
-    await packetsSince(toy, released, 1, 2000);
-    const pushed = toy.since(mark).find(forward);
-    expect(pushed?.bytes.slice(3, 5)).toEqual([0, 0x80]);
+    await waitUntil(() => toy.since(released).some(centre), 'the stop at the release', 2000);
+    const pushed = toy.packets.slice(mark, released).filter(full).at(-1)!.bytes;
     // Serial and checksum as the packet builder makes them: the stop after the push carries the next serial.
-    const last = toy.since(released)[0].bytes;
+    const last = toy.since(released).find(centre)!.bytes;
+    expect(last[2]).toBe((pushed[2] + 1) % 256);
     expect(hex([last[0], last[1], last[3], last[4]])).toBe('55 CD 80 80');
     expect(last[7]).toBe(last.slice(0, 7).reduce((a, b) => a ^ b, 0));
   });
