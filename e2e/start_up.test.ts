@@ -179,6 +179,7 @@ it('a page loaded afresh for its code, whose code still fails, is not loaded aga
     await waitUntil(() => failures() === tapped, `tap ${tapped} to fail`);
   }
   await expectQuiet(500, () => later.pageLoads, 'no further page load');
+  expect(later.pageLoads).toBe(2);
   expect(await opened.page.$('[data-testid="FunctionEntry"]')).toBeNull();
   expect(await entry.isShown()).toBe(true);
 });
