@@ -3,7 +3,7 @@
 // the old files; either way only a fresh page helps. So once a retry fails while the app's own address
 // answers, the page is loaded afresh, once, and opens the device search screen there. Nothing before that
 // screen holds a link, so a reload never leaves a car driving.
-import { installedPlatform } from './platform.ts';
+import { platform } from './platform.ts';
 
 /** Pieces whose last load failed. */
 const failed = new Set<string>();
@@ -17,7 +17,7 @@ export async function loadLater<T>(piece: string, load: () => Promise<T>): Promi
   } catch (error) {
     const retried = failed.has(piece);
     failed.add(piece);
-    const reload = installedPlatform()?.pageReload;
+    const reload = platform().pageReload;
     if (retried && reload !== undefined && !reload.reloaded && (await reload.reachable()))
       reload.reloadToOpen();
     throw error;

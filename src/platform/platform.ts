@@ -97,11 +97,6 @@ export function installPlatform(platform: Platform): void {
   current = platform;
 }
 
-/** The platform, or null in a process that installed none (some unit tests). */
-export function installedPlatform(): Platform | null {
-  return current;
-}
-
 export function platform(): Platform {
   if (current === null) throw new Error('platform not installed');
   return current;

@@ -1,10 +1,13 @@
 // The view registry's loader for the screens fetched after start-up.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../../test/fake_platform.ts';
 
 const View = () => null;
 
 async function freshViews() {
   vi.resetModules();
+  const { installPlatform } = await import('../platform.ts');
+  installPlatform(fakePlatform());
   return import('./views.ts');
 }
 
