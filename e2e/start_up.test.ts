@@ -4,7 +4,7 @@ import type { Browser, HTTPRequest } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import { type AppPage, launchBrowser, openPage, phone, type Viewport } from './support/browser.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
 let browser: Browser;
@@ -81,7 +81,8 @@ async function startHoldingLaterCode(): Promise<{ app: AppPage; later: LaterCode
   const own = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
   const later = new LaterCode(own);
   // A context of its own: a service worker an earlier test installed would answer for the held code.
-  const opened = await openFresh('about:blank');
+  // A phone, so the car is tapped by finger.
+  const opened = await openFresh('about:blank', phone);
   await opened.page.setRequestInterception(true);
   opened.page.on('request', later.onRequest);
   await opened.page.goto(inject('baseUrl'), { waitUntil: 'load' });
@@ -89,10 +90,10 @@ async function startHoldingLaterCode(): Promise<{ app: AppPage; later: LaterCode
 }
 
 /** A page in a context of its own: no service worker of an earlier test answers its requests. */
-async function openFresh(url: string): Promise<AppPage> {
+async function openFresh(url: string, viewport?: Viewport): Promise<AppPage> {
   const context = await browser.createBrowserContext();
   // openPage takes a browser; a context offers the same newPage, which is all it uses.
-  return openPage(context as unknown as Browser, url);
+  return openPage(context as unknown as Browser, url, viewport);
 }
 
 async function entryPicturesDrawn(entry: EntryScreen): Promise<boolean> {
