@@ -5,9 +5,9 @@ import { ProgramScreen } from './pages/program_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import {
   connect,
-  connected,
   linkStory,
   packetsSince,
+  remoteStopThenResent,
   type StoryPlace,
   stop,
   toyDropEndsLink,
@@ -43,20 +43,7 @@ linkStory('searching and driving', 'ac692x-car', web, (story) => {
     toy.connectionDelayMs = 0;
   });
 
-  it('once connected, gets the remote screen stop byte for byte, then the same bytes re-sent', async () => {
-    const { app, toy, search } = story;
-    await app.waitForConsole(connected, 10_000);
-    await search.waitForPanelClosed();
-    const mark = toy.packets.length;
-    await RemoteScreen.enter(app);
-    const [first] = await packetsSince(toy, mark, 1);
-    expect(hex(first.bytes)).toBe(stop);
-    expect(first.writeType).toMatch(/with-response/i);
-
-    const packets = await packetsSince(toy, mark, 6, 4000);
-    expect(packets.map((p) => hex(p.bytes))).toEqual(packets.map(() => stop));
-    expect(app.errors).toEqual([]);
-  });
+  remoteStopThenResent(story);
 
   it('goes on after a write the toy refuses: the failure is printed and the next write goes out', async () => {
     const { app, toy } = story;

@@ -13,8 +13,8 @@ import {
   lineAfter,
   linkStory,
   packetsSince,
+  remoteStopThenResent,
   type StoryPlace,
-  stop,
   toyDropEndsLink,
   unansweredConnectionGivenUp,
   unansweredWriteEndsLink,
@@ -50,18 +50,7 @@ linkStory('the plugin adapter connects and drives', 'qmv-native', native, (story
     await lineAfter(app, from, connected, 10_000);
   });
 
-  it('gets the remote screen stop byte for byte, written with response, then the same bytes re-sent', async () => {
-    const { app, toy, search } = story;
-    await search.waitForPanelClosed();
-    const mark = toy.packets.length;
-    await RemoteScreen.enter(app);
-    const [first] = await packetsSince(toy, mark, 1);
-    expect(hex(first.bytes)).toBe(stop);
-    expect(first.writeType).toMatch(/with-response/i);
-    const packets = await packetsSince(toy, mark, 6, 4000);
-    expect(packets.map((p) => hex(p.bytes))).toEqual(packets.map(() => stop));
-    expect(app.errors).toEqual([]);
-  });
+  remoteStopThenResent(story);
 
   it('a joystick push goes out as its drive packet, and the stop at its release', async () => {
     const { app, toy } = story;

@@ -6,7 +6,7 @@ import { EntryScreen } from '../pages/entry_screen.ts';
 import { FunctionEntryScreen } from '../pages/function_entry_screen.ts';
 import { RemoteScreen } from '../pages/remote_screen.ts';
 import { type AppPage, launchBrowser, openPage } from './browser.ts';
-import { EmulatedToy, type Packet, pickInChooser } from './toy.ts';
+import { EmulatedToy, hex, type Packet, pickInChooser } from './toy.ts';
 import { expectQuiet, waitUntil } from './wait.ts';
 
 export const stop = '55 CD 01 80 80 00 00 99';
@@ -102,6 +102,23 @@ export async function connect({ app, toy, search }: Story): Promise<void> {
   await pickInChooser(app.page, toy, () => search.tapBluetooth());
   await lineAfter(app, from, connected, 10_000);
   await search.waitForPanelClosed();
+}
+
+/** For a story whose toy has been picked: the remote screen's opening stop, then the link's copies of it. */
+export function remoteStopThenResent(story: Story): void {
+  it('once connected, gets the remote screen stop byte for byte, written with response, then the same bytes re-sent', async () => {
+    const { app, toy, search } = story;
+    await app.waitForConsole(connected, 10_000);
+    await search.waitForPanelClosed();
+    const mark = toy.packets.length;
+    await RemoteScreen.enter(app);
+    const [first] = await packetsSince(toy, mark, 1);
+    expect(hex(first.bytes)).toBe(stop);
+    expect(first.writeType).toMatch(/with-response/i);
+    const packets = await packetsSince(toy, mark, 6, 4000);
+    expect(packets.map((p) => hex(p.bytes))).toEqual(packets.map(() => stop));
+    expect(app.errors).toEqual([]);
+  });
 }
 
 /** For a story whose toy is connected and getting packets. */
