@@ -1,8 +1,8 @@
 // The control screens' icon button: a symbol on a white square that turns grey while a finger is on it.
 import type { LucideIcon } from 'lucide-react';
 import { type CSSProperties, useState } from 'react';
-import { grey, squareLook, white } from './button_look.ts';
-import { tapHandlers } from './tap.ts';
+import { grey, squareLook, white } from './button_look.tsx';
+import { tapHandlers } from './tap.tsx';
 
 /** The pressed ground of an icon button; white while nothing is set. */
 export class _FunctionBtnState {

@@ -11,7 +11,7 @@ import { type EntryLabelKey, entryLabel } from './entry_labels.ts';
 import { type DeviceRow, FunctionEntryState, type RowStatus, type SearchHint } from './function_entry.ts';
 import { type LinkTextKey, linkText } from './link_texts.ts';
 import { ItemRow, PictureButton } from './picture_button.tsx';
-import { tapHandlers } from './tap.ts';
+import { tapHandlers } from './tap.tsx';
 
 const textClass = { title: 'text-title', body: 'text-body', plain: 'text-body' } as const;
 

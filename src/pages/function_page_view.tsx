@@ -3,10 +3,10 @@ import { Play, Square } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
-import { grey, white } from './button_look.ts';
+import { grey, white } from './button_look.tsx';
 import { type FunctionLabelKey, functionLabel } from './function_labels.ts';
 import type { FunctionPageState } from './function_page.ts';
-import { tapHandlers } from './tap.ts';
+import { tapHandlers } from './tap.tsx';
 
 /** The current language's name for a button. */
 export function label(key: FunctionLabelKey): string {

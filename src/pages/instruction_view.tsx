@@ -10,7 +10,7 @@ import { registerView, type ScreenViewProps } from '../platform/screen/views.ts'
 import { entryLabel } from './entry_labels.ts';
 import { InstructionPageState } from './instruction.ts';
 import { PictureButton } from './picture_button.tsx';
-import { tapHandlers } from './tap.ts';
+import { tapHandlers } from './tap.tsx';
 import { fingerSize } from './touch_target.ts';
 
 // Embla's duration is in its own units, not milliseconds: 20 covers nine tenths of a page in about 300 ms,

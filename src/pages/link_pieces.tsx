@@ -3,10 +3,10 @@ import { Bluetooth, BluetoothOff, RotateCw, Search, Unplug } from 'lucide-react'
 import type { ReactNode } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
-import { white } from './button_look.ts';
+import { white } from './button_look.tsx';
 import type { FunctionPageState, LostBanner } from './function_page.ts';
 import { type LinkTextKey, linkStateText, linkText } from './link_texts.ts';
-import { tapHandlers } from './tap.ts';
+import { tapHandlers } from './tap.tsx';
 
 function text(key: LinkTextKey): string {
   return linkText(AppConfig.instance.language, key);

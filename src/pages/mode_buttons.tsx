@@ -1,11 +1,11 @@
 // The three mode buttons of the control screens, from one table: which mode, its picture, its place.
 import type { CSSProperties, ReactNode } from 'react';
 import { h, w } from '../platform/scale.ts';
-import { grey, squareLook } from './button_look.ts';
+import { grey, squareLook } from './button_look.tsx';
 import { FunctionType } from './function_enum.ts';
 import type { FunctionPageState } from './function_page.ts';
 import { label, returnBtn } from './function_page_view.tsx';
-import { tapHandlers } from './tap.ts';
+import { tapHandlers } from './tap.tsx';
 
 export interface FunctionModelProps {
   imageName: string;

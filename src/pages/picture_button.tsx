@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { h, w } from '../platform/scale.ts';
 import { pictureSources } from './picture_sources.ts';
-import { tapHandlers } from './tap.ts';
+import { tapHandlers } from './tap.tsx';
 
 export interface PictureButtonProps {
   testId: string;

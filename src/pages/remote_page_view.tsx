@@ -2,7 +2,6 @@
 import { Music, Volume2, VolumeX } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { AppIntl } from '../app_intl.ts';
-import { Steer, SteerMoveEnum } from '../general/component/steer.tsx';
 import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
@@ -12,6 +11,7 @@ import { label, titleImage } from './function_page_view.tsx';
 import { linkPieces } from './link_pieces.tsx';
 import { modeScreenTop } from './mode_buttons.tsx';
 import { _RemotePageState } from './remote_page.ts';
+import { Steer, SteerMoveEnum } from './steer_view.tsx';
 
 // A deep orange: the app's orange itself is too faint on the white buttons.
 const iconColor = '#e65100';

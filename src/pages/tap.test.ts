@@ -1,9 +1,11 @@
 // The app's one tap gesture: a finger taps once at its lift, the browser's click after it never acts, the
 // mouse and keyboard tap by click, and each finger counts on its own.
-import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clickAfterTouch, tapGuard } from '../platform/tap_guard.ts';
-import { isTap, tapHandlers, touchSlop } from './tap.ts';
+import { isTap, type TapHandlers, tapHandlers, touchSlop } from './tap.tsx';
+
+type PointerArg = Parameters<TapHandlers['onPointerDown']>[0];
+type ClickArg = Parameters<TapHandlers['onClick']>[0];
 
 const box = { left: 100, top: 100, right: 150, bottom: 150 };
 
@@ -40,7 +42,7 @@ function pointer(type: string, pointerId: number, pointerType: string, x = 120, 
     timeStamp: time,
     currentTarget: button,
     preventDefault: () => {},
-  } as unknown as ReactPointerEvent<HTMLElement>;
+  } as unknown as PointerArg;
 }
 
 function click(pointerType: string, detail = 1) {
@@ -48,7 +50,7 @@ function click(pointerType: string, detail = 1) {
   return {
     currentTarget: button,
     nativeEvent: { pointerType, detail },
-  } as unknown as ReactMouseEvent<HTMLElement>;
+  } as unknown as ClickArg;
 }
 
 describe('tapHandlers', () => {

@@ -1,6 +1,11 @@
 // The on-screen joystick: a round base with an amber knob that follows one finger and springs back on lift.
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
-import { _SteerState, insideBase, type SteerChange, SteerMoveEnum } from './steer_state.ts';
+import {
+  _SteerState,
+  insideBase,
+  type SteerChange,
+  SteerMoveEnum,
+} from '../general/component/steer_state.ts';
 
 export { SteerMoveEnum };
 
