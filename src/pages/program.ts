@@ -7,6 +7,7 @@ import { parseXml } from '../platform/xml.ts';
 import { FunctionPageState } from './function_page.ts';
 import { blockCommands } from './program_blocks.ts';
 import { firstChildElement, isElement, textOf } from './program_xml.ts';
+import { RecordedDrives } from './recorded_drives.ts';
 
 export const startBlockType = 'event_whenflagclicked';
 /** One more than a 32-bit signed integer holds: a forever loop's passes. */
@@ -78,6 +79,8 @@ export class _ProgramPageState extends FunctionPageState {
     onPageFinished: (url) => {
       console.log(`Page finished loading: ${url}`);
       this._loadRoot();
+      // Drives recorded on the remote screen join the child's programs kept by the page.
+      if (this._webController !== null) void RecordedDrives.instance.handOver(this._webController);
     },
     onWebResourceError: ({ errorCode, description }: WebResourceError) =>
       console.log(`Page loading error : ${errorCode}  ${description} ${errorCode}`),

@@ -10,8 +10,13 @@ export interface WebViewController {
    * Calls one of the page's own functions, named by a literal in our code, with one text or null: the text is
    * handed over as a value, never read as script. Settles like runJavaScript.
    */
-  callFunction(name: string, argument: string | null): Promise<unknown>;
+  callFunction(name: PageFunction, argument: string | null): Promise<unknown>;
 }
+
+/** The editor page's functions the app may call with a value: the running block's light, and a recorded drive. */
+export const pageFunctions = ['showRunningBlock', 'keepRecordedDrive'] as const;
+
+export type PageFunction = (typeof pageFunctions)[number];
 
 export interface WebResourceError {
   errorCode: number;
@@ -46,6 +51,15 @@ export function callPageFunction(win: Window, script: string): unknown {
   const fn = (win as unknown as Record<string, unknown>)[call[1]];
   if (typeof fn !== 'function') throw new ReferenceError(`${call[1]} is not defined`);
   return fn.call(win);
+}
+
+/** Calls a page function of the list with one value; any other name is refused before the page is touched. */
+export function callNamedPageFunction(win: Window, name: string, argument: string | null): unknown {
+  if (!(pageFunctions as readonly string[]).includes(name))
+    throw new TypeError(`not a page function: ${name}`);
+  const fn = (win as unknown as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') throw new ReferenceError(`${name} is not defined`);
+  return fn.call(win, argument);
 }
 
 /** Drives one iframe on behalf of the settings it was made with. */
@@ -85,13 +99,11 @@ export class IframeWebViewController implements WebViewController {
     });
   }
 
-  callFunction(name: string, argument: string | null): Promise<unknown> {
+  callFunction(name: PageFunction, argument: string | null): Promise<unknown> {
     return Promise.resolve().then(() => {
       const win = this.frame.contentWindow;
       if (win === null) throw new Error('web view has no page');
-      const fn = (win as unknown as Record<string, unknown>)[name];
-      if (typeof fn !== 'function') throw new ReferenceError(`${name} is not defined`);
-      return fn.call(win, argument);
+      return callNamedPageFunction(win, name, argument);
     });
   }
 

@@ -7,9 +7,16 @@ import { editorNotice } from './notice.ts';
 import { downloadProgram, fileName, readProgramFile } from './program_files.ts';
 import { loadProgram, programText } from './program_load.ts';
 import { ProgramMenu } from './program_menu.ts';
+import { type DriveKeeping, keepDrive } from './recorded_drive.ts';
 import { type KeyValueStore, ProgramShelf } from './storage.ts';
 
-export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLanguage): void {
+/** What the app may ask of the kept programs. */
+export interface KeptPrograms {
+  /** Keeps a drive recorded in the app as a new program and opens it, or tells the child why not. */
+  keepRecordedDrive(xml: unknown): DriveKeeping['status'];
+}
+
+export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLanguage): KeptPrograms {
   const texts = editorTexts[language];
   const notice = editorNotice(texts.closeNotice);
   const shelf = new ProgramShelf(language, storageOrMemory(), texts.programName);
@@ -61,6 +68,19 @@ export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLa
       });
     },
   });
+  return {
+    keepRecordedDrive: (xml) => {
+      flush();
+      const kept = keepDrive(shelf, texts, language, xml, new Date());
+      if (kept.status === 'full') notice.show(texts.driveStorageFull);
+      if (kept.status !== 'kept') return kept.status;
+      show();
+      menu.update();
+      // After show, which clears the notice of a program that loaded whole.
+      notice.show(texts.driveKept(kept.program.name));
+      return kept.status;
+    },
+  };
 }
 
 const importMessages = {

@@ -67,6 +67,9 @@ export interface EditorTexts {
   fileTooLarge: string;
   fileTooDeep: string;
   storageFull: string;
+  driveName: (n: number, day: string) => string;
+  driveKept: (name: string) => string;
+  driveStorageFull: string;
 }
 
 export const editorTexts: Record<EditorLanguage, EditorTexts> = {
@@ -101,6 +104,10 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     fileTooDeep:
       'This file has too many blocks inside one another to open here, so it was not opened. Your programs are unchanged.',
     storageFull: 'There is no room left to keep another program. Your programs are unchanged.',
+    driveName: (n, day) => `Drive ${n} · ${day}`,
+    driveKept: (name) => `Your drive is now the program “${name}”. Tap ▶ to drive it again.`,
+    driveStorageFull:
+      'There is no room left to keep your drive as a program. Delete a program you no longer need, then record the drive again.',
   },
   cn: {
     partlyRead: '这个程序里有些积木无法读取，没有显示出来。在你修改之前，保存的程序保持原样。',
@@ -129,5 +136,8 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     fileTooLarge: '这个文件太大，无法在这里打开。你的程序没有改变。',
     fileTooDeep: '这个文件里积木套得太多层，无法在这里打开。你的程序没有改变。',
     storageFull: '没有空间再保存一个程序了。你的程序没有改变。',
+    driveName: (n, day) => `驾驶 ${n} · ${day}`,
+    driveKept: (name) => `你的驾驶已经变成程序“${name}”。点 ▶ 再开一次。`,
+    driveStorageFull: '没有空间把你的驾驶保存为程序了。删除一个不再需要的程序，然后重新录制。',
   },
 };

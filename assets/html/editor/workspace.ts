@@ -14,6 +14,8 @@ declare global {
     toXml(): void;
     /** Called by the app at each step of a run with the id of the block being done, and with null at its end. */
     showRunningBlock(id: string | null): void;
+    /** Called by the app with the program text of a drive recorded on its remote screen. */
+    keepRecordedDrive(xml: unknown): string;
     /** Installed by the app after every load; absent when the page is opened on its own. */
     Toaster?: { postMessage(text: string): void };
     /** The editor's workspace and library, for the app's browser tests and for a curious developer. */
@@ -48,7 +50,7 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
     grid: { spacing: 40, length: 2, colour: '#f0c890', snap: false },
   });
 
-  keepPrograms(workspace, language);
+  const kept = keepPrograms(workspace, language);
 
   window.addEventListener('resize', () => {
     // Not while a count is being typed: the field's editor stays where the finger put it.
@@ -67,6 +69,7 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
   };
   // An id the workspace no longer holds (the child deleted the block during the run) just clears the light.
   window.showRunningBlock = (id) => workspace.highlightBlock(id);
+  window.keepRecordedDrive = (xml) => kept.keepRecordedDrive(xml);
   window.plemoWorkspace = workspace;
   window.Blockly = Blockly;
   return workspace;
