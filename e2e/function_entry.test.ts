@@ -101,11 +101,11 @@ async function connect(search: FunctionEntryScreen): Promise<void> {
 
 describe('device search', () => {
   // First: Chromium's emulation lets the toy be slow to answer only on the browser's first connection to it.
-  it('the bluetooth button shows "搜索..." until the toy is chosen; the pick connects it, and a tap on the mask lets the connection go on', async () => {
+  it('the bluetooth button shows "Searching…" until the toy is chosen; the pick connects it, and a tap on the mask lets the connection go on', async () => {
     toy.connectionDelayMs = 600;
     const chooser = await openChooser(search.page, () => search.tapBluetooth());
     expect(await search.maskShown()).toBe(true);
-    expect(await search.panelText()).toBe('搜索...');
+    expect(await search.panelText()).toBe('Searching…');
     await chooser.pick(toy.address);
     await search.waitForRowState(toy.name, 'connecting');
     expect(await search.rows()).toEqual([toy.name]);
@@ -167,13 +167,13 @@ describe('leaving the screen', () => {
     expect(toy.since(mark)).toEqual([]);
   });
 
-  it('with a toy connected, the bluetooth button shows "搜索..."; the back action then closes screen and link', async () => {
+  it('with a toy connected, the bluetooth button shows "Searching…"; the back action then closes screen and link', async () => {
     await useViewport(phone);
     await connect(search);
-    // Already connected: no new search starts, and the panel waits with "搜索...".
+    // Already connected: no new search starts, and the panel waits with "Searching…".
     await search.tapBluetooth();
     await app.waitForConsole('Ble stauts has connected');
-    expect(await search.devicesText()).toBe('搜索...');
+    expect(await search.devicesText()).toBe('Searching…');
     expect(await search.waitForHint('connected')).toBe('Your car is connected.');
     await app.page.goBack();
     await entry.waitUntilShown();

@@ -153,11 +153,20 @@ describe.each([
     hint: 'off',
     text: 'Bluetooth is off, or this device has none',
     within: 1500,
+    // Nothing searches: the panel says only why.
+    searching: null,
   },
   // Chromium reports an adapter that is switched off as available and keeps its chooser to itself; the app
   // cannot tell, so it says what to check once the search has found nothing for a few seconds.
-  { adapter: 'powered-off', language: 'cn', hint: 'notFound', text: '蓝牙打开了吗', within: 8000 },
-] as const)('with the adapter $adapter', ({ adapter, language, hint, text, within }) => {
+  {
+    adapter: 'powered-off',
+    language: 'cn',
+    hint: 'notFound',
+    text: '蓝牙打开了吗',
+    within: 8000,
+    searching: '搜索...',
+  },
+] as const)('with the adapter $adapter', ({ adapter, language, hint, text, within, searching }) => {
   let browser: Browser;
   let session: CDPSession;
   let app: AppPage;
@@ -176,10 +185,10 @@ describe.each([
     await browser.close();
   });
 
-  it('the search says what to check under "搜索...", with a retry', async () => {
+  it('the search says what to check, with a retry, and says it searches only when it does', async () => {
     await search.tapBluetooth();
     expect(await search.waitForHint(hint, within)).toContain(text);
-    expect(await search.devicesText()).toBe('搜索...');
+    expect(await search.devicesText()).toBe(searching);
     await search.tapRetry();
     expect(await search.waitForHint(hint, within + 1000)).toContain(text);
     expect(app.errors).toEqual([]);

@@ -33,11 +33,18 @@ export interface ProgramTestRig {
   platform: FakePlatform;
 }
 
-export function setUpProgramTests(): ProgramTestRig {
+/** The rig's link says a toy is connected, unless a test asks for none: play drives nothing without one. */
+export function setUpProgramTests({ connected = true } = {}): ProgramTestRig {
   const platform = fakePlatform({ client: () => quietRadio });
   installPlatform(platform);
   installXmlParser(xmldomParse);
   const rig: ProgramTestRig = { packets: [], console: [], keepConsole: true, platform };
+  if (connected) {
+    vi.spyOn(BluetoothPlemo.prototype, 'getLinkStatus').mockReturnValue({
+      state: 'connected',
+      deviceId: 'AA:01',
+    });
+  }
   vi.spyOn(BluetoothPlemo.prototype, 'sendCommand').mockImplementation(async (data: Uint8Array) => {
     rig.packets.push({ at: performance.now(), bytes: [...data] });
     return true;

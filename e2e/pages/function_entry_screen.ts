@@ -84,9 +84,10 @@ export class FunctionEntryScreen {
     await tapOnTop(this.page, byTestId('_retryBtn'));
   }
 
-  /** The text "搜索..." of the panel, without the hint under it. */
-  async devicesText(): Promise<string> {
-    return this.page.$eval(onTop(byTestId('_devicesText')), (element) => element.textContent ?? '');
+  /** The panel's text while it has no rows ("搜索...", "Searching…"), without the hint; null when none shows. */
+  async devicesText(): Promise<string | null> {
+    const handle = await this.page.$(onTop(byTestId('_devicesText')));
+    return (await handle?.evaluate((element) => element.textContent ?? '')) ?? null;
   }
 
   /** Whether the bluetooth button shows that a toy is connected. */

@@ -27,6 +27,21 @@ export class LinkIndicator {
     return (await handle?.evaluate((element) => element.textContent ?? '')) ?? '';
   }
 
+  /** Taps the indicator, which with no car takes the child to the device search. */
+  async tap(): Promise<void> {
+    await tapOnTop(this.page, byTestId('_linkState'));
+  }
+
+  /** The notice that says to connect the car first; its text, once shown. */
+  async waitForConnectFirst(): Promise<string> {
+    const handle = await this.page.waitForSelector(onTop(byTestId('_connectFirst')));
+    return (await handle?.evaluate((element) => element.textContent ?? '')) ?? '';
+  }
+
+  async tapFindCar(): Promise<void> {
+    await tapOnTop(this.page, byTestId('_findCarBtn'));
+  }
+
   async bannerShown(): Promise<boolean> {
     return (await this.page.$(onTop(byTestId('_lostBanner')))) !== null;
   }

@@ -85,6 +85,8 @@ export interface Viewport {
 export const desktop: Viewport = { width: 1334, height: 750, hasTouch: false, isMobile: false };
 /** A landscape phone, driven by finger. */
 export const phone: Viewport = { width: 844, height: 390, hasTouch: true, isMobile: true };
+/** The smallest landscape phone the app supports, driven by finger. */
+export const smallPhone: Viewport = { width: 667, height: 375, hasTouch: true, isMobile: true };
 /** A phone held upright: the app lies turned on it. */
 export const uprightPhone: Viewport = { width: 390, height: 844, hasTouch: true, isMobile: true };
 /** A landscape tablet, driven by finger. */

@@ -122,3 +122,39 @@ describe('items', () => {
     expect(navigator.routes).toHaveLength(3);
   });
 });
+
+describe('coming back from the device search screen', () => {
+  async function backFromSearch(withCar: boolean) {
+    const f = await setUp();
+    await f.screen.onItemTap(f.ItemButtonEntityEnum.Controler);
+    if (withCar) {
+      await f.link.openDevice();
+      await vi.advanceTimersByTimeAsync(0);
+      f.client.advertise('AA:01', 'QMV-CAR');
+      await f.link.connectDevice('AA:01');
+      f.client.update('connected');
+    }
+    f.navigator.pop();
+    return f;
+  }
+
+  it('with a car connected says once that the car is disconnected, for a moment', async () => {
+    const { screen, disconnectedNoticeTime } = await backFromSearch(true);
+    expect(screen.carDisconnected).toBe(true);
+    vi.advanceTimersByTime(disconnectedNoticeTime - 1);
+    expect(screen.carDisconnected).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(screen.carDisconnected).toBe(false);
+  });
+
+  it('a tap puts the notice away at once', async () => {
+    const { screen } = await backFromSearch(true);
+    screen.onDisconnectedNoticeTap();
+    expect(screen.carDisconnected).toBe(false);
+  });
+
+  it('with no car connected says nothing', async () => {
+    const { screen } = await backFromSearch(false);
+    expect(screen.carDisconnected).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 // The first screen: localised logo, language choice and the three entry items (video, car controller, product).
 import { AppConfig } from '../app_configure.ts';
 import { AppIntl, productPageUrl } from '../app_intl.ts';
+import { after, type Timer } from '../platform/clock.ts';
 import { loadLater } from '../platform/later_code.ts';
 import { platform } from '../platform/platform.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
@@ -34,6 +35,9 @@ export const languageOptions: readonly LanguageOption[] = [
 
 const fallbackLanguageImage = 'assets/state_en.png';
 
+/** How long the entry screen says that the car was disconnected. */
+export const disconnectedNoticeTime = 4000;
+
 export class AppEntry implements Page {
   createState(): AppEntryState {
     return new AppEntryState();
@@ -45,6 +49,27 @@ export class AppEntryState extends ScreenState {
   /** The car item's push while the device search screen's code is still being fetched. */
   private _opening: Promise<void> | null = null;
   _languageImage: string = AppIntl.getString('languangImage') ?? fallbackLanguageImage;
+  /** Shown for a moment after the device search screen closed with a car connected: the link ended there. */
+  carDisconnected = false;
+  private _noticeTimer: Timer | null = null;
+
+  onCarDisconnected(): void {
+    this._noticeTimer?.cancel();
+    this._noticeTimer = after(disconnectedNoticeTime, () => this.onDisconnectedNoticeTap());
+    this.setState(() => {
+      this.carDisconnected = true;
+    });
+  }
+
+  onDisconnectedNoticeTap(): void {
+    this._noticeTimer?.cancel();
+    this._noticeTimer = null;
+    if (this.carDisconnected) this.setState(() => (this.carDisconnected = false));
+  }
+
+  override dispose(): void {
+    this._noticeTimer?.cancel();
+  }
 
   /** Built afresh, with fresh lookups, every time: the captions follow the language in force. */
   get _itemName(): ItemButtonEntity[] {

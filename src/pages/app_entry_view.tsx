@@ -8,6 +8,7 @@ import { languageTag, showDocumentLanguage } from '../platform/web/document_lang
 import { AppEntryState, languageOptions } from './app_entry.ts';
 import { Background } from './background.tsx';
 import { entryLabel } from './entry_labels.ts';
+import { LinkEndNotice } from './link_end_notice.tsx';
 import { ItemRow, itemRowHeight, PictureButton } from './picture_button.tsx';
 import { pictureSources } from './picture_sources.ts';
 import { atLeastFinger, centredTop } from './touch_target.ts';
@@ -125,6 +126,7 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
           ))}
         </div>
       )}
+      <LinkEndNotice state={state} />
       <UpdateNoticeSlot screen={state} />
     </div>
   );

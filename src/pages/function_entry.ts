@@ -196,11 +196,15 @@ export class FunctionEntryState extends ScreenState {
     this.context.push(pageFor(kind));
   }
 
+  /** A tap just after this screen came on top is the second of a double tap meant for the screen before. */
   onReturn(): void {
-    this.context.pop();
+    if (!this.context.justShown) this.context.pop();
   }
 
   override dispose(): void {
+    // The screen beneath is on top by now; a child who had a car connected is told it is gone.
+    const beneath = this.context.top?.state;
+    if (this.toyConnected && isLinkEndListener(beneath)) beneath.onCarDisconnected();
     this.closed = true;
     this._stopWatchingLink?.();
     this._stopWatchingLink = null;
@@ -266,6 +270,15 @@ export class FunctionEntryState extends ScreenState {
         return { kind: 'text', text: 'Stream已关闭', style: 'plain', consoleLine: 'ConnectionState.done' };
     }
   }
+}
+
+/** The screen beneath, which says once that closing this one ended the link (not imported: it loads us). */
+interface LinkEndListener {
+  onCarDisconnected(): void;
+}
+
+function isLinkEndListener(state: ScreenState | undefined): state is ScreenState & LinkEndListener {
+  return state !== undefined && typeof (state as Partial<LinkEndListener>).onCarDisconnected === 'function';
 }
 
 function pageFor(kind: FunctionButtonEntityEnum): Page {

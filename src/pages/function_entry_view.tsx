@@ -33,15 +33,11 @@ function text(key: LinkTextKey): string {
   return linkText(AppConfig.instance.language, key);
 }
 
-/** The hint under "搜索...", and a retry where searching again can help. */
+/** What the child should check, and a retry where searching again can help. */
 function SearchHintLine({ state, hint }: { state: FunctionEntryState; hint: SearchHint }) {
   return (
     <div
       style={{
-        position: 'absolute',
-        left: w(20),
-        right: w(20),
-        bottom: h(16),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -171,7 +167,18 @@ function DeviceRowButton({
 function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: EntryLabelKey) => string }) {
   const view = state.devicesView();
   if (view.kind === 'text') {
-    const hint = view.text === '搜索...' ? state.searchHint() : null;
+    const searching = view.text === '搜索...';
+    const hint = searching ? state.searchHint() : null;
+    // With Bluetooth off or missing nothing is searching: the panel says only why, and what to do.
+    if (hint === 'off' || hint === 'unavailable') {
+      return (
+        <div
+          style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: w(20) }}
+        >
+          <SearchHintLine state={state} hint={hint} />
+        </div>
+      );
+    }
     return (
       <>
         <div
@@ -187,9 +194,13 @@ function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: 
             paddingBottom: hint === null ? w(20) : h(150),
           }}
         >
-          {view.text}
+          {searching ? text('searching') : view.text}
         </div>
-        {hint !== null && <SearchHintLine state={state} hint={hint} />}
+        {hint !== null && (
+          <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: h(16) }}>
+            <SearchHintLine state={state} hint={hint} />
+          </div>
+        )}
       </>
     );
   }

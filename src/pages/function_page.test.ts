@@ -4,7 +4,7 @@ import { type FakePlatform, fakePlatform } from '../../test/fake_platform.ts';
 import { stubLink } from '../../test/toy_packets.ts';
 import { BleExample } from '../general/link/a_ble_example.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { Navigator } from '../platform/screen/navigator.ts';
+import { Navigator, returnTapPause } from '../platform/screen/navigator.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
 import { FunctionType } from './function_enum.ts';
 import { FunctionPageState, registerModePage } from './function_page.ts';
@@ -221,8 +221,19 @@ describe('mode switching', () => {
 
   it('the return button closes the screen and shows the one beneath', () => {
     const { nav, state } = open();
+    vi.advanceTimersByTime(returnTapPause);
     state.onReturn();
     expect(nav.routes).toHaveLength(1);
+    expect(nav.top?.state).toBeInstanceOf(Bottom);
+  });
+
+  it('a tap on the return button just after the screen came takes nothing back: a double tap goes back once', () => {
+    const { nav, state } = open();
+    vi.advanceTimersByTime(returnTapPause - 1);
+    state.onReturn();
+    expect(nav.top?.state).toBe(state);
+    vi.advanceTimersByTime(1);
+    state.onReturn();
     expect(nav.top?.state).toBeInstanceOf(Bottom);
   });
 });

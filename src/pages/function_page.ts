@@ -27,6 +27,15 @@ export function pushPage(context: Navigator, page: Page): void {
   context.replace(page);
 }
 
+/** The screen beneath the control screens that searches for the toy (not imported: it imports them). */
+interface DeviceSearch {
+  onBluetoothTap(): void;
+}
+
+function isDeviceSearch(state: ScreenState | undefined): state is ScreenState & DeviceSearch {
+  return state !== undefined && typeof (state as Partial<DeviceSearch>).onBluetoothTap === 'function';
+}
+
 export abstract class FunctionPageState extends ScreenState {
   readonly functionType: FunctionType | undefined;
   readonly bluetooth = new BluetoothPlemo();
@@ -40,6 +49,8 @@ export abstract class FunctionPageState extends ScreenState {
   linkStatus: LinkStatus;
   /** The child asked this screen to reconnect, and it has not come back yet. */
   private _reconnecting = false;
+  /** The child tried to drive with no car there: the screen says to connect it first, until one is. */
+  connectFirst = false;
   private _stopWatchingLink: (() => void) | null = null;
 
   constructor(functionType?: FunctionType) {
@@ -112,7 +123,30 @@ export abstract class FunctionPageState extends ScreenState {
       });
       return;
     }
-    this.onReturn();
+    this.onFindCarTap();
+  }
+
+  /**
+   * Whether there is no car to drive; if so the screen says to connect it first. A screen asks before it
+   * starts something that would look as if the car moved.
+   */
+  protected needsCar(): boolean {
+    if (this.toyConnected) return false;
+    if (!this.connectFirst && !this._ended) {
+      this.setState(() => {
+        this.connectFirst = true;
+      });
+    }
+    return true;
+  }
+
+  /** The link indicator and the connect-first notice: back to the device search screen, its search open. */
+  onFindCarTap(): void {
+    if (this._ended || !this.isTop()) return;
+    const routes = this.context.routes;
+    const beneath = routes[routes.length - 2]?.state;
+    this.context.pop();
+    if (isDeviceSearch(beneath)) beneath.onBluetoothTap();
   }
 
   /** Whether the app is out of the foreground, where nothing drives the toy. */
@@ -137,7 +171,10 @@ export abstract class FunctionPageState extends ScreenState {
     const arrived = status.state === 'connected' && this.linkStatus.state !== 'connected';
     this.setState(() => {
       this.linkStatus = status;
-      if (arrived) this._reconnecting = false;
+      if (arrived) {
+        this._reconnecting = false;
+        this.connectFirst = false;
+      }
     });
     // A toy that comes back takes up what the controls show now: a stop, unless a thumb is on a stick.
     if (arrived && !this._away) {
@@ -194,9 +231,9 @@ export abstract class FunctionPageState extends ScreenState {
     this.switchMode(FunctionType.Voice);
   }
 
-  /** The return button: closes this screen and shows the one beneath. */
+  /** The return button: closes this screen and shows the one beneath; a tap just after it came is a double tap's. */
   onReturn(): void {
-    if (this.isTop()) this.context.pop();
+    if (this.isTop() && !this.context.justShown) this.context.pop();
   }
 
   /** A screen that has already been replaced or closed (still fading out) must not move the stack again. */

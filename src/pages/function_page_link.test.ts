@@ -11,13 +11,32 @@ async function setUp() {
   const { ScreenState } = await import('../platform/screen/screen_state.ts');
   const { FunctionPageState } = await import('./function_page.ts');
   const { FunctionType } = await import('./function_enum.ts');
-  class Beneath extends ScreenState {}
+  // The device search screen, as far as a control screen knows it.
+  class Beneath extends ScreenState {
+    searches = 0;
+    onBluetoothTap(): void {
+      this.searches++;
+    }
+  }
   class Mode extends FunctionPageState {}
   const navigator = new Navigator();
   const beneath = navigator.push({ createState: () => new Beneath() }, 'none');
   const open = () =>
     navigator.push({ createState: () => new Mode(FunctionType.Remote) }) as InstanceType<typeof Mode>;
-  return { ...linked, navigator, beneath, open };
+  const openScreen = async (module: 'gravity' | 'voice' | 'program') => {
+    const make = {
+      gravity: async () => new (await import('./gravity_page.ts')).GravityPage(),
+      voice: async () => new (await import('./voice_page.ts')).VoicePage(),
+      program: async () => new (await import('./program.ts')).ProgramPage(),
+    }[module];
+    return navigator.push(await make()) as InstanceType<typeof Mode> & {
+      _onReading(reading: { x: number; y: number; z: number }): void;
+      onMicDown(): void;
+      onPlayBtn(): void;
+      _playing: boolean;
+    };
+  };
+  return { ...linked, navigator, beneath: beneath as InstanceType<typeof Beneath>, open, openScreen };
 }
 
 type Fixture = Awaited<ReturnType<typeof setUp>>;
@@ -123,6 +142,8 @@ describe('a control screen and the link', () => {
     expect(f.client.connections).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.navigator.top?.state).toBe(f.beneath);
+    // Taken there the way the link indicator takes the child: with the search open.
+    expect(f.beneath.searches).toBe(1);
   });
 
   it('a closed screen neither redraws nor sends when the toy comes back', async () => {
@@ -142,3 +163,50 @@ describe('a control screen and the link', () => {
     expect(drivesSince(f, mark)).toEqual([]);
   });
 });
+
+describe('with no car connected', () => {
+  it('the indicator takes the child back to the device search screen and opens its search', async () => {
+    const f = await setUp();
+    const screen = f.open();
+    screen.onFindCarTap();
+    expect(f.navigator.top?.state).toBe(f.beneath);
+    expect(f.beneath.searches).toBe(1);
+    // A screen already gone moves nothing any more.
+    screen.onFindCarTap();
+    expect(f.navigator.routes).toHaveLength(1);
+    expect(f.beneath.searches).toBe(1);
+  });
+
+  it.each([
+    { screen: 'gravity', act: (s: Screen) => s._onReading({ x: 0, y: 3, z: 9.8 }) },
+    { screen: 'voice', act: (s: Screen) => s.onMicDown() },
+    { screen: 'program', act: (s: Screen) => s.onPlayBtn() },
+  ] as const)(
+    'trying to drive on the $screen screen says to connect first, until a car is',
+    async ({ screen: name, act }) => {
+      const f = await setUp();
+      const screen = await f.openScreen(name);
+      expect(screen.connectFirst).toBe(false);
+      act(screen);
+      expect(screen.connectFirst).toBe(true);
+      // The program is not even asked for: no block may glow as if the car drove.
+      if (name === 'program') expect(screen._playing).toBe(false);
+      await connect(f);
+      await settle();
+      expect(screen.connectFirst).toBe(false);
+    },
+  );
+
+  it('a level phone, a lifted finger, a connected car: nothing to say', async () => {
+    const f = await setUp();
+    const tilt = await f.openScreen('gravity');
+    tilt._onReading({ x: 0.5, y: -1.5, z: 9.8 });
+    expect(tilt.connectFirst).toBe(false);
+    await connect(f);
+    await settle();
+    tilt._onReading({ x: 0, y: 3, z: 9.8 });
+    expect(tilt.connectFirst).toBe(false);
+  });
+});
+
+type Screen = Awaited<ReturnType<Fixture['openScreen']>>;

@@ -104,6 +104,7 @@ export class _GravityPageState extends FunctionPageState {
     const ix = Math.trunc(x);
     const iy = Math.trunc(y);
     this._showIndicator(ix, iy);
+    if (Math.abs(ix) >= tiltThreshold || Math.abs(iy) >= tiltThreshold) this.needsCar();
 
     const time = now();
     if (Math.trunc(time - this._lastSendTime) < tiltPacing) return;

@@ -26,7 +26,8 @@ export class InstructionPageState extends ScreenState {
     return Array.from({ length: instructionPageCount }, (_, page) => tipPicture(page, suffix));
   }
 
+  /** A tap just after this screen came on top is the second of a double tap meant for the screen before. */
   onReturn(): void {
-    this.context.pop();
+    if (!this.context.justShown) this.context.pop();
   }
 }

@@ -13,52 +13,154 @@ function text(key: LinkTextKey): string {
 }
 
 const stateColours: Record<FunctionPageState['linkStatus']['state'], string> = {
-  idle: '#757575',
-  searching: '#1565c0',
-  connecting: '#1565c0',
-  connected: '#2e7d32',
-  lost: '#c62828',
-  failed: '#757575',
-  bluetoothOff: '#c62828',
-  bluetoothUnavailable: '#c62828',
+  idle: '#424242',
+  searching: '#0d47a1',
+  connecting: '#0d47a1',
+  connected: '#1b5e20',
+  lost: '#b71c1c',
+  failed: '#424242',
+  bluetoothOff: '#b71c1c',
+  bluetoothUnavailable: '#b71c1c',
 };
 
-/** A small pill beside the return button: whether a car is connected, and if not, why not. */
+/** The indicator's box: beside the return button, centred on it, a finger high. */
+export const indicatorPlace = {
+  left: w(140),
+  top: `calc(${w(80)} - 24px)`,
+  height: 48,
+} as const;
+
+/** The top of what a control screen shows under the indicator, so that the two never meet. */
+export const belowIndicator = `max(${h(110)}, calc(${w(80)} + 32px))`;
+
+/**
+ * A pill beside the return button: whether a car is connected, and if not, why not. With no car there it is
+ * a button that takes the child to the device search.
+ */
 export function linkIndicator(state: FunctionPageState): ReactNode {
   const linkState = state.linkStatus.state;
   const connected = state.toyConnected;
   const Icon = connected ? Bluetooth : linkState === 'lost' ? Unplug : BluetoothOff;
+  const words = linkStateText(AppConfig.instance.language, linkState);
+  const look = {
+    position: 'absolute',
+    ...indicatorPlace,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    maxWidth: w(560),
+    margin: 0,
+    padding: '0 16px 0 12px',
+    border: `2px solid ${stateColours[linkState]}`,
+    borderRadius: 999,
+    background: 'rgba(255, 255, 255, 0.96)',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+    color: stateColours[linkState],
+    fontFamily: 'inherit',
+    fontSize: 18,
+    fontWeight: 700,
+    lineHeight: 1.2,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+  const content = (
+    <>
+      <Icon aria-hidden size={24} style={{ flex: 'none' }} />
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{words}</span>
+    </>
+  );
+  if (connected) {
+    return (
+      <div
+        key="_linkState"
+        data-testid="_linkState"
+        data-state={linkState}
+        data-connected={connected}
+        role="status"
+        style={{ ...look, pointerEvents: 'none' }}
+      >
+        {content}
+      </div>
+    );
+  }
   return (
-    <div
+    <button
       key="_linkState"
+      type="button"
       data-testid="_linkState"
       data-state={linkState}
       data-connected={connected}
-      role="status"
-      style={{
-        position: 'absolute',
-        left: w(140),
-        top: w(56),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        maxWidth: w(420),
-        padding: '4px 12px 4px 8px',
-        borderRadius: 999,
-        background: 'rgba(255, 255, 255, 0.92)',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-        color: stateColours[linkState],
-        fontSize: 14,
-        fontWeight: 600,
-        lineHeight: 1.2,
-        pointerEvents: 'none',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
+      aria-label={`${words}. ${text('findCar')}`}
+      {...tapHandlers(() => state.onFindCarTap())}
+      style={{ ...look, cursor: 'pointer', touchAction: 'manipulation' }}
     >
-      <Icon aria-hidden size={18} style={{ flex: 'none' }} />
-      <span>{linkStateText(AppConfig.instance.language, linkState)}</span>
+      {content}
+      <Search aria-hidden size={20} style={{ flex: 'none', marginLeft: 4 }} />
+    </button>
+  );
+}
+
+/** What every notice of a control screen looks like: a card across the top middle of the screen. */
+const noticeLook = {
+  position: 'absolute',
+  left: '50%',
+  top: belowIndicator,
+  transform: 'translateX(-50%)',
+  width: w(620),
+  minWidth: 'min(300px, 90%)',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '8px 10px 8px 16px',
+  borderRadius: 14,
+  background: '#fff3e0',
+  border: '2px solid #c62828',
+  boxShadow: '0 3px 10px rgba(0, 0, 0, 0.3)',
+  color: '#4e342e',
+  fontSize: 15,
+  fontWeight: 600,
+  lineHeight: 1.25,
+} as const;
+
+const noticeButtonLook = {
+  flex: 'none',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  minHeight: 44,
+  minWidth: 44,
+  padding: '0 16px',
+  border: 0,
+  borderRadius: 22,
+  background: '#c62828',
+  color: white,
+  fontFamily: 'inherit',
+  fontSize: 15,
+  fontWeight: 700,
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+} as const;
+
+/** The child tried to drive with no car there: say so, with the way to connect one. */
+export function connectFirstNotice(state: FunctionPageState): ReactNode {
+  if (!state.connectFirst || state.toyConnected || state.lostBanner !== null) return null;
+  return (
+    <div key="_connectFirst" data-testid="_connectFirst" role="alert" style={noticeLook}>
+      <BluetoothOff aria-hidden size={22} color="#c62828" style={{ flex: 'none' }} />
+      <span style={{ flex: 1 }}>{text('connectFirst')}</span>
+      <button
+        type="button"
+        data-testid="_findCarBtn"
+        aria-label={text('findCar')}
+        {...tapHandlers(() => state.onFindCarTap())}
+        style={noticeButtonLook}
+      >
+        <Search aria-hidden size={18} />
+        <span>{text('findCar')}</span>
+      </button>
     </div>
   );
 }
@@ -77,32 +179,7 @@ export function lostBanner(state: FunctionPageState): ReactNode {
   const here = state.canReconnect || waiting;
   const Icon = here ? RotateCw : Search;
   return (
-    <div
-      key="_lostBanner"
-      data-testid="_lostBanner"
-      data-banner={banner}
-      role="alert"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: h(110),
-        transform: 'translateX(-50%)',
-        width: w(620),
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '8px 10px 8px 16px',
-        borderRadius: 14,
-        background: '#fff3e0',
-        border: '2px solid #c62828',
-        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.3)',
-        color: '#4e342e',
-        fontSize: 15,
-        fontWeight: 600,
-        lineHeight: 1.25,
-      }}
-    >
+    <div key="_lostBanner" data-testid="_lostBanner" data-banner={banner} role="alert" style={noticeLook}>
       <Unplug aria-hidden size={22} color="#c62828" style={{ flex: 'none' }} />
       <span style={{ flex: 1 }}>{text(bannerTexts[banner])}</span>
       {!waiting && (
@@ -112,24 +189,7 @@ export function lostBanner(state: FunctionPageState): ReactNode {
           data-here={here}
           aria-label={text(here ? 'reconnect' : 'findCar')}
           {...tapHandlers(() => state.onReconnectTap())}
-          style={{
-            flex: 'none',
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 6,
-            minHeight: 44,
-            minWidth: 44,
-            padding: '0 16px',
-            border: 0,
-            borderRadius: 22,
-            background: '#c62828',
-            color: white,
-            fontFamily: 'inherit',
-            fontSize: 15,
-            fontWeight: 700,
-            cursor: 'pointer',
-            touchAction: 'manipulation',
-          }}
+          style={noticeButtonLook}
         >
           <Icon aria-hidden size={18} />
           <span>{text(here ? 'reconnect' : 'findCar')}</span>
@@ -139,7 +199,7 @@ export function lostBanner(state: FunctionPageState): ReactNode {
   );
 }
 
-/** The indicator and, when the car has gone, the banner: the last pieces of every control screen. */
+/** The indicator and the notices about the car: the last pieces of every control screen. */
 export function linkPieces(state: FunctionPageState): ReactNode[] {
-  return [linkIndicator(state), lostBanner(state)];
+  return [linkIndicator(state), lostBanner(state), connectFirstNotice(state)];
 }

@@ -3,6 +3,7 @@ import type { LinkState } from '../general/link/link_status.ts';
 
 export type LinkTextKey =
   // the device search panel
+  | 'searching'
   | 'rowConnecting'
   | 'rowConnected'
   | 'rowFailed'
@@ -26,9 +27,13 @@ export type LinkTextKey =
   | 'reconnectFailedBanner'
   | 'reconnecting'
   | 'reconnect'
-  | 'findCar';
+  | 'findCar'
+  | 'connectFirst'
+  // the entry screen, once the device search screen has closed the link
+  | 'carDisconnected';
 
 const en: Record<LinkTextKey, string> = {
+  searching: 'Searching…',
   rowConnecting: 'Connecting…',
   rowConnected: 'Connected',
   rowFailed: 'Could not connect. Is the car switched on and close by? Tap to try again.',
@@ -52,9 +57,12 @@ const en: Record<LinkTextKey, string> = {
   reconnecting: 'Connecting…',
   reconnect: 'Reconnect',
   findCar: 'Find the car',
+  connectFirst: 'Connect the car first',
+  carDisconnected: 'The car is disconnected',
 };
 
 const cn: Record<LinkTextKey, string> = {
+  searching: '搜索...',
   rowConnecting: '连接中…',
   rowConnected: '已连接',
   rowFailed: '连接失败。小车开机了吗？离得近吗？点一下再试。',
@@ -78,6 +86,8 @@ const cn: Record<LinkTextKey, string> = {
   reconnecting: '连接中…',
   reconnect: '重新连接',
   findCar: '查找小车',
+  connectFirst: '请先连接小车',
+  carDisconnected: '小车已断开连接',
 };
 
 /** "cn" selects Chinese; any other code English, as for every localised lookup. */

@@ -123,6 +123,8 @@ export class _ProgramPageState extends FunctionPageState {
       this.setBoth({ speed: 0.0, direction: 0.0 });
       return;
     }
+    // Blocks that glow while no car moves would tell the child the program drove.
+    if (this.needsCar()) return;
     this._playClick();
   }
 

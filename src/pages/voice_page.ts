@@ -118,6 +118,7 @@ export class _VoicePageState extends FunctionPageState {
   }
 
   onMicDown(): void {
+    this.needsCar();
     const productId = AppIntl.getString('baidu_asr_pid') ?? defaultProductId;
     // A recogniser that cannot even be started is missing here: the child is told, the toy is not moved.
     recogniserMethods.invokeMethod('start', productId).catch(() => this._recogniserIs('unavailable'));

@@ -1,6 +1,6 @@
 // The screen stack: each screen's start and end steps run once, in stack order, and the bottom one stays.
-import { describe, expect, it } from 'vitest';
-import { Navigator } from './navigator.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, returnTapPause } from './navigator.ts';
 import { type Page, ScreenState } from './screen_state.ts';
 
 function recorder() {
@@ -61,5 +61,29 @@ describe('screen stack', () => {
     nav.pop();
     nav.pop();
     expect(told).toBe(4);
+  });
+});
+
+describe('a screen just come on top', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { change: 'pushed', act: (nav: Navigator, page: Page) => nav.push(page) },
+    { change: 'put in place of another', act: (nav: Navigator, page: Page) => nav.replace(page) },
+    { change: 'uncovered by a pop', act: (nav: Navigator) => nav.pop() },
+  ])('is just shown for a moment once $change', ({ act }) => {
+    vi.useFakeTimers();
+    const { page } = recorder();
+    const nav = new Navigator();
+    nav.push(page('bottom'), 'none');
+    nav.push(page('middle'));
+    vi.advanceTimersByTime(returnTapPause);
+    expect(nav.justShown).toBe(false);
+    act(nav, page('top'));
+    expect(nav.justShown).toBe(true);
+    vi.advanceTimersByTime(returnTapPause - 1);
+    expect(nav.justShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(nav.justShown).toBe(false);
   });
 });

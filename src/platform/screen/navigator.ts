@@ -1,4 +1,5 @@
 // The screen stack: push with the standard transition, pop, replace with a 100 ms fade.
+import { now } from '../clock.ts';
 import type { Page, ScreenState } from './screen_state.ts';
 
 export type Transition = 'none' | 'push' | 'fade';
@@ -11,10 +12,17 @@ export interface Route {
 
 export const fadeDuration = 100;
 
+/**
+ * For this long after a screen comes on top its return button takes no tap: the return buttons of all screens
+ * stand in one place, and a child's double tap must not go back twice.
+ */
+export const returnTapPause = 400;
+
 export class Navigator {
   private stack: Route[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private _topShownAt = now();
 
   get routes(): readonly Route[] {
     return this.stack;
@@ -30,6 +38,16 @@ export class Navigator {
   };
 
   readonly getRoutes = (): readonly Route[] => this.stack;
+
+  /** When the top screen came on top (pushed, put in place of another, or uncovered by a pop). */
+  get topShownAt(): number {
+    return this._topShownAt;
+  }
+
+  /** Whether the top screen came on top too recently for a tap on its return button to count. */
+  get justShown(): boolean {
+    return now() - this._topShownAt < returnTapPause;
+  }
 
   push(page: Page, transition: Transition = 'push'): ScreenState {
     const route = this.mount(page, transition);
@@ -66,6 +84,7 @@ export class Navigator {
   }
 
   private notify(): void {
+    this._topShownAt = now();
     for (const listener of [...this.listeners]) listener();
   }
 }

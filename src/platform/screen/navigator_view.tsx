@@ -1,8 +1,8 @@
 // Draws the screen stack: the top screen over the ones beneath, sliding in on push and out on pop,
 // fading in over 100 ms on replace.
 import { memo, Suspense, use, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { after } from '../clock.ts';
-import { fadeDuration, type Navigator, type Route } from './navigator.ts';
+import { after, now } from '../clock.ts';
+import { fadeDuration, type Navigator, type Route, returnTapPause } from './navigator.ts';
 import { useScreenFocus } from './screen_focus.ts';
 import type { ScreenState } from './screen_state.ts';
 import { findView, loadViews } from './views.ts';
@@ -67,6 +67,20 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const isSettledRoute = (route: Route): boolean => route.transition === 'none' || settled.has(route.key);
   const topSettled = top === undefined || isSettledRoute(top);
   const layerRef = useScreenFocus(topKey);
+  // The moment the top screen came on top, once its return button takes taps again (a stale key could match
+  // a screen that came back on top within the pause; the moment cannot).
+  const shownAt = navigator.topShownAt;
+  const [readyAt, setReadyAt] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const wait = returnTapPause - (now() - shownAt);
+    if (wait <= 0) {
+      setReadyAt(shownAt);
+      return;
+    }
+    const timer = after(wait, () => setReadyAt(shownAt));
+    return () => timer.cancel();
+  }, [shownAt]);
+  const topReady = readyAt === shownAt;
 
   const settle = (key: number): void => {
     setSettled((set) => (set.has(key) ? set : new Set([...set, key])));
@@ -110,7 +124,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             key={route.key}
             className={`nav-layer ${animation}`}
             data-top={isTop}
-            data-settled={isTop ? isSettled : undefined}
+            // Settled: in place, and its return button takes taps (tests wait for this before they tap).
+            data-settled={isTop ? isSettled && topReady : undefined}
             ref={layerRef(route.key)}
             // Focus is put here when the screen comes on top (see screen_focus.ts); it draws no ring.
             tabIndex={-1}
