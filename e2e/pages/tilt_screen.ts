@@ -46,6 +46,16 @@ export class TiltScreen {
     return this.indicator();
   }
 
+  /** Whether the indicator shows the car waiting for one way, and the caption under it. */
+  async waiting(): Promise<{ waiting: boolean; caption: string | null }> {
+    return this.page.$eval(onTop(byTestId('_gravityWidget')), (el) => ({
+      waiting: el.getAttribute('data-waiting') === 'true',
+      caption:
+        document.querySelector('.nav-layer[data-top="true"] [data-testid="_levelCaption"]')?.textContent ??
+        null,
+    }));
+  }
+
   /** The arrow's drawn rotation in radians, from the page's computed style. */
   async drawnArrowAngle(): Promise<number> {
     return this.page.$eval(`${onTop(byTestId('_gravityWidget'))} > div:last-child`, (el) => {

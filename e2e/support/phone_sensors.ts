@@ -22,12 +22,12 @@ export class PhoneSensors {
    * A phone in landscape with its accelerometer under the test's control; call before the tilt screen
    * opens, since the override must be in place before the page listens.
    */
-  static async landscapePhone(page: Page): Promise<PhoneSensors> {
+  static async landscapePhone(page: Page, { width = 844, height = 390 } = {}): Promise<PhoneSensors> {
     // Puppeteer turns a landscape phone's screen by 90 degrees, as a phone held that way reports it.
-    await page.setViewport({ width: 844, height: 390, isLandscape: true, hasTouch: true, isMobile: true });
+    await page.setViewport({ width, height, isLandscape: true, hasTouch: true, isMobile: true });
     // Loaded again so that the app starts on the phone's screen, as it would on a phone.
     await page.reload({ waitUntil: 'load' });
-    await page.waitForFunction(() => innerWidth === 844 && screen.orientation.angle === 90);
+    await page.waitForFunction((w) => innerWidth === w && screen.orientation.angle === 90, {}, width);
     const cdp = await page.createCDPSession();
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
     const sensors = new PhoneSensors(cdp);

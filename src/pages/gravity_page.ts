@@ -87,6 +87,14 @@ export class _GravityPageState extends FunctionPageState {
     return !this._showLeft && !this._showRight && !this._showForward && !this._showBackward;
   }
 
+  /**
+   * Whether the phone is tilted on both axes at once: the car is sent nothing and goes on with its last
+   * command, so the screen must not show it going anywhere.
+   */
+  get twoWays(): boolean {
+    return (this._showLeft || this._showRight) && (this._showForward || this._showBackward);
+  }
+
   private _sensorFailed(problem: SensorProblem): void {
     const shown: TiltProblem = problem === 'denied' ? 'refused' : 'noSensor';
     if (this.sensorProblem === shown) return;

@@ -93,22 +93,32 @@ const captionLook = {
   textAlign: 'center',
 } as const;
 
+/** Under the circle: what the car does now, level or waiting for one way, on a dark card that reads on orange. */
 function LevelCaption({ state }: { state: _GravityPageState }) {
   useSyncExternalStore(state.indicator.subscribe, state.indicator.getRevision);
-  if (!state.level || state.sensorProblem !== null) return null;
+  if (state.sensorProblem !== null || !(state.level || state.twoWays)) return null;
   return (
     <p
       data-testid="_levelCaption"
-      style={{ ...captionLook, color: '#fff', textShadow: '0 1px 2px rgba(0,0,0,0.6)' }}
+      data-caption={state.level ? 'level' : 'oneWay'}
+      role="status"
+      style={{ ...captionLook, color: '#fff', background: 'rgba(33, 33, 33, 0.85)' }}
     >
-      {text('level')}
+      {text(state.level ? 'level' : 'oneWay')}
     </p>
   );
 }
 
 const tiltNames = {
-  en: { level: 'Tilt: level', forward: 'forward', backward: 'backward', left: 'left', right: 'right' },
-  cn: { level: '倾斜：水平', forward: '前', backward: '后', left: '左', right: '右' },
+  en: {
+    level: 'Tilt: level',
+    forward: 'forward',
+    backward: 'backward',
+    left: 'left',
+    right: 'right',
+    waits: ', the car waits',
+  },
+  cn: { level: '倾斜：水平', forward: '前', backward: '后', left: '左', right: '右', waits: '，小车在等待' },
 };
 
 function indicatorLabel(state: _GravityPageState): string {
@@ -120,22 +130,36 @@ function indicatorLabel(state: _GravityPageState): string {
     state._showRight && names.right,
   ].filter((way): way is string => way !== false);
   if (ways.length === 0) return names.level;
-  return AppConfig.instance.language === 'cn' ? `倾斜：${ways.join('')}` : `Tilt: ${ways.join(' ')}`;
+  const waits = state.twoWays ? names.waits : '';
+  return AppConfig.instance.language === 'cn'
+    ? `倾斜：${ways.join('')}${waits}`
+    : `Tilt: ${ways.join(' ')}${waits}`;
 }
 
-function picture(shown: boolean, testId: string, src: string, place: CSSProperties) {
-  const style: CSSProperties = { position: 'absolute', width: w(100), height: w(100), ...place };
+/** The look of a lit picture while the car waits: there, but greyed, so it does not say go. */
+const waitingLook: CSSProperties = { opacity: 0.45, filter: 'grayscale(1)' };
+
+function picture(shown: boolean, testId: string, src: string, place: CSSProperties, waiting = false) {
+  const style: CSSProperties = {
+    position: 'absolute',
+    width: w(100),
+    height: w(100),
+    ...place,
+    ...(waiting ? waitingLook : {}),
+  };
   if (!shown) return <div style={style} />;
   return <img data-testid={testId} src={src} alt="" draggable={false} style={style} />;
 }
 
 function GravityIndicator({ state }: { state: _GravityPageState }) {
   useSyncExternalStore(state.indicator.subscribe, state.indicator.getRevision);
+  const waits = state.twoWays;
   return (
     <div
       data-testid="_gravityWidget"
       data-arrow-angle={state._arrowAngle}
       data-level={state.level}
+      data-waiting={state.twoWays}
       role="img"
       aria-label={indicatorLabel(state)}
       style={{
@@ -150,13 +174,22 @@ function GravityIndicator({ state }: { state: _GravityPageState }) {
         background: 'rgba(96, 125, 139, 0.45)',
       }}
     >
-      {picture(state._showLeft, '_showLeft', 'assets/energy_left.png', { left: 0, top: w(100) })}
-      {picture(state._showRight, '_showRight', 'assets/energy_right.png', { right: 0, top: w(100) })}
-      {picture(state._showForward, '_showForward', 'assets/energy_forward.png', { top: 0, left: w(100) })}
-      {picture(state._showBackward, '_showBackward', 'assets/energy_backward.png', {
-        bottom: 0,
-        left: w(100),
-      })}
+      {picture(state._showLeft, '_showLeft', 'assets/energy_left.png', { left: 0, top: w(100) }, waits)}
+      {picture(state._showRight, '_showRight', 'assets/energy_right.png', { right: 0, top: w(100) }, waits)}
+      {picture(
+        state._showForward,
+        '_showForward',
+        'assets/energy_forward.png',
+        { top: 0, left: w(100) },
+        waits,
+      )}
+      {picture(
+        state._showBackward,
+        '_showBackward',
+        'assets/energy_backward.png',
+        { bottom: 0, left: w(100) },
+        waits,
+      )}
       <div
         style={{
           position: 'absolute',
@@ -165,8 +198,10 @@ function GravityIndicator({ state }: { state: _GravityPageState }) {
           alignItems: 'center',
           justifyContent: 'center',
           transform: `rotate(${state._arrowAngle}rad)`,
-          // Held flat, the arrow only recalls the last way; the level mark says what the car does now.
-          opacity: state.level ? 0.25 : 1,
+          // Held flat, the arrow only recalls the last way; the level mark says what the car does now. Tilted
+          // two ways, the car waits: the arrow points, greyed, and goes nowhere.
+          opacity: state.level ? 0.25 : waits ? 0.45 : 1,
+          filter: waits ? 'grayscale(1)' : undefined,
         }}
       >
         <ArrowUp color="#fdd835" aria-hidden="true" style={{ width: w(60), height: w(60) }} />

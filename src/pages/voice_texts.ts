@@ -13,6 +13,7 @@ export type SensorTextKey =
   | 'speechUnavailable'
   | 'speechFailed'
   | 'level'
+  | 'oneWay'
   | 'noSensor'
   | 'sensorRefused';
 
@@ -28,6 +29,7 @@ const en: Record<SensorTextKey, string> = {
   speechUnavailable: 'Speech recognition is not available in this browser.',
   speechFailed: 'Speech recognition stopped. Hold the microphone to try again.',
   level: 'Level: the car stops',
+  oneWay: 'Two ways at once: the car waits. Tilt one way only.',
   noSensor: 'No tilt sensor on this device: tilt driving cannot work here.',
   sensorRefused: 'The tilt sensor is not allowed. Allow motion access, then open tilt mode again.',
 };
@@ -44,6 +46,7 @@ const cn: Record<SensorTextKey, string> = {
   speechUnavailable: '这个浏览器不能识别语音。',
   speechFailed: '语音识别停止了。按住话筒再试一次。',
   level: '水平：小车停止',
+  oneWay: '同时朝两个方向：小车在等待。请只朝一个方向倾斜。',
   noSensor: '这台设备没有重力感应器，不能用倾斜驾驶。',
   sensorRefused: '不允许使用重力感应器。请允许访问动作与方向，再打开重力模式。',
 };
