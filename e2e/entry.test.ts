@@ -3,8 +3,17 @@ import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
-import { onTop } from './pages/screen.ts';
-import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
+import { byTestId, onTop, tapOnTop, waitForScreen } from './pages/screen.ts';
+import {
+  type AppPage,
+  desktop,
+  launchBrowser,
+  openPage,
+  phone,
+  tablet,
+  uprightPhone,
+} from './support/browser.ts';
+import { expectQuiet, waitUntil } from './support/wait.ts';
 
 const english = {
   logo: 'assets/plemolo_logo_en.png',
@@ -67,6 +76,18 @@ async function writeConfig(page: Page, text: string): Promise<void> {
     await writable.write(content);
     await writable.close();
   }, text);
+}
+
+/** Keeps every window.open of the page from the first script on, and opens nothing. */
+async function recordOpens(page: Page): Promise<void> {
+  await page.evaluateOnNewDocument(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
 }
 
 /** Records every picture the logo shows from the first frame on. */
@@ -175,27 +196,80 @@ describe('entry screen', () => {
   });
 
   it.each([
-    { kind: 'Video', language: 'en', path: '/en/col.jsp?id=111' },
-    { kind: 'Video', language: 'cn', path: '/col.jsp?id=111' },
-    { kind: 'Instruct', language: 'cn', path: '/col.jsp?id=104' },
+    { kind: 'Video', language: 'en', path: '/en/col.jsp?id=111', viewport: phone },
+    { kind: 'Video', language: 'cn', path: '/col.jsp?id=111', viewport: tablet },
+    { kind: 'Instruct', language: 'cn', path: '/col.jsp?id=104', viewport: phone },
+    { kind: 'Instruct', language: 'en', path: '/col.jsp?id=104', viewport: uprightPhone },
   ] as const)(
-    'the $kind item in $language opens $path in a new browsing context',
-    async ({ kind, language, path }) => {
-      const app = await start();
+    'the $kind item in $language, tapped by finger, puts up the check; a closed or wrong one opens nothing, a right one opens $path',
+    async ({ kind, language, path, viewport }) => {
+      const app = await start(viewport, recordOpens);
       const entry = new EntryScreen(app.page);
       await entry.waitUntilShown();
       await entry.tapLanguageButton();
       await entry.chooseLanguage(language);
-      const [target] = await Promise.all([
-        browser.waitForTarget((t) => t.url().includes('col.jsp'), { timeout: 5000 }),
-        entry.tapItem(kind),
-      ]);
-      expect(new URL(target.url()).pathname + new URL(target.url()).search).toBe(path);
-      // The maker's page opened in a tab of its own; the app stays where it was.
-      await (await target.page())?.close();
+      const url = app.page.url();
+      const tabs = async () => ({
+        opened: await app.page.evaluate(() => (window as unknown as { opened: string[] }).opened),
+        url: app.page.url(),
+        pages: (await browser.pages()).length,
+      });
+      const nothingOpened = await tabs();
+
+      await entry.tapItem(kind);
+      await entry.waitForGate();
+      expect(await entry.gatePurpose()).toBe(kind);
+      await expectQuiet(300, tabs, 'nothing opens while the check is up');
+      expect(await tabs()).toEqual({ ...nothingOpened, url });
+
+      await entry.tapGateCancel();
+      await entry.waitForNoGate();
+      await entry.tapItem(kind);
+      await entry.waitForGate();
+      await entry.answerGate(false);
+      await entry.waitForNoGate();
+      await expectQuiet(300, tabs, 'a wrong answer opens nothing');
+      expect(await tabs()).toEqual(nothingOpened);
+
+      await entry.tapItem(kind);
+      await entry.waitForGate();
+      await entry.answerGate();
+      await entry.waitForNoGate();
+      await waitUntil(async () => (await tabs()).opened.length > 0, 'the page to be opened');
+      const [opened] = (await tabs()).opened;
+      expect(new URL(opened).pathname + new URL(opened).search).toBe(path);
+      // Opened in a browsing context of its own; the app stays where it was.
+      expect(app.page.url()).toBe(url);
       await entry.waitUntilShown();
+      expect(app.errors).toEqual([]);
     },
   );
+
+  it("the parents' button, past the check, opens the privacy page, whose switch is kept in config.dat", async () => {
+    const app = await start(phone);
+    const entry = new EntryScreen(app.page);
+    await entry.waitUntilShown();
+    await app.waitForConsole('保存配置 ');
+    await entry.tapParentsButton();
+    await entry.waitForGate();
+    expect(await entry.gatePurpose()).toBe('privacy');
+    await entry.answerGate();
+    await waitForScreen(app.page, 'PrivacyPage');
+    const text = () =>
+      app.page.$eval(onTop(byTestId('_privacyText')), (element) => element.textContent ?? '');
+    expect(await text()).toContain('Nothing is sent to us');
+    const allowed = () =>
+      app.page.$eval(onTop(byTestId('_cloudSpeechSwitch')), (element) =>
+        element.getAttribute('aria-checked'),
+      );
+    expect(await allowed()).toBe('false');
+    await tapOnTop(app.page, byTestId('_cloudSpeechSwitch'));
+    await waitUntil(async () => (await allowed()) === 'true', 'the switch to show the permission');
+    await expect.poll(() => readConfig(app.page)).toMatchObject({ cloudSpeech: true });
+    await tapOnTop(app.page, byTestId('returnBtn'));
+    await entry.waitUntilShown();
+    expect(app.errors).toEqual([]);
+  });
 
   it('a phone held upright still sees the landscape app, turned rather than squashed', async () => {
     const app = await start(uprightPhone);

@@ -204,14 +204,32 @@ describe('on a phone, one finger tap does one thing', () => {
       'Plemolo Car',
     ]);
 
-    const video = await fingerTap(byTestId('_itemButton', '[data-kind="Video"]'));
-    expect(video.screens).toEqual([]);
-    expect(video.opened).toHaveLength(1);
-    expect(video.opened[0]).toContain('/en/col.jsp?id=111');
-    const product = await fingerTap(byTestId('_itemButton', '[data-kind="Instruct"]'));
-    expect(product.screens).toEqual([]);
-    expect(product.opened).toHaveLength(1);
-    expect(product.opened[0]).toContain('/col.jsp?id=104');
+    // The web items put up the grown-up's check first; only its last right digit opens the page.
+    const answered = async (kind: 'Video' | 'Instruct'): Promise<string[]> => {
+      const item = await fingerTap(byTestId('_itemButton', `[data-kind="${kind}"]`));
+      expect(item).toMatchObject({ screens: [], opened: [] });
+      expect(await entry.gatePurpose()).toBe(kind);
+      await measureControls('AppEntry');
+      const opened: string[] = [];
+      for (const digit of await entry.gateDigits()) {
+        const tap = await fingerTap(byTestId('_gateDigit', `[data-digit="${digit}"]`));
+        expect(tap.screens).toEqual([]);
+        opened.push(...tap.opened);
+      }
+      expect(await entry.gatePurpose()).toBeNull();
+      return opened;
+    };
+    const video = await answered('Video');
+    expect(video).toHaveLength(1);
+    expect(video[0]).toContain('/en/col.jsp?id=111');
+    const product = await answered('Instruct');
+    expect(product).toHaveLength(1);
+    expect(product[0]).toContain('/col.jsp?id=104');
+    // A tap on the mask around the check closes it and lands on nothing beneath.
+    await fingerTap(byTestId('_itemButton', '[data-kind="Video"]'));
+    const corner = () => app.page.touchscreen.tap(12, 12);
+    expect(await fingerTap(byTestId('_gateMask'), corner)).toMatchObject({ screens: [], opened: [] });
+    expect(await entry.gatePurpose()).toBeNull();
 
     expect((await fingerTap(byTestId('_itemButton', '[data-kind="Controler"]'))).screens).toEqual([
       'FunctionEntry',

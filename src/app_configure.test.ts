@@ -208,3 +208,39 @@ describe('AppConfig', () => {
     expect(config.toJsonString()).toBe('{"version":null,"language":"cn"}');
   });
 });
+
+describe("the parents' choices and the debug switch", () => {
+  it('a parent allowing the cloud recogniser is written at once, read back at the next start, and taken back', async () => {
+    consoleOf('log');
+    const { p, AppConfig } = await freshConfig();
+    await settle();
+    expect(AppConfig.instance.cloudSpeech).toBe(false);
+    await AppConfig.instance.setCloudSpeech(true);
+    expect(p.files.files.get(configPath)).toBe('{"version":"2.3.4","language":"en","cloudSpeech":true}');
+    AppConfig.instance.languageFromString('{"version":"2.3.4","language":"en"}');
+    expect(AppConfig.instance.cloudSpeech).toBe(false);
+    AppConfig.instance.languageFromString('{"version":"2.3.4","language":"en","cloudSpeech":true}');
+    expect(AppConfig.instance.cloudSpeech).toBe(true);
+    await AppConfig.instance.setCloudSpeech(false);
+    expect(p.files.files.get(configPath)).toBe('{"version":"2.3.4","language":"en"}');
+  });
+
+  it.each([['"yes"'], ['1'], ['null'], ['{}']])('a cloudSpeech of %s is no permission', async (value) => {
+    consoleOf('log');
+    const { AppConfig } = await freshConfig();
+    AppConfig.instance.languageFromString(`{"language":"cn","cloudSpeech":${value}}`);
+    expect(AppConfig.instance.cloudSpeech).toBe(false);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('a platform whose developmentBuild is %s keeps the debug log: %s', async (development, debug) => {
+    consoleOf('log');
+    const { AppConfig } = await freshConfig((p) => {
+      p.developmentBuild = development;
+    });
+    expect(AppConfig.instance.debug).toBe(debug);
+  });
+});

@@ -1,4 +1,5 @@
-// The settings store: the display language, kept in the documents directory's "config.dat", and the app version.
+// The settings store: the display language and the parents' choices, kept in the documents directory's
+// "config.dat", and the app version.
 import { platform } from './platform/platform.ts';
 
 export const configFileName = 'config.dat';
@@ -6,6 +7,8 @@ export const configFileName = 'config.dat';
 export interface ConfigJson {
   version: string | null;
   language: string;
+  /** Present, and true, only once a parent has allowed a recogniser that may send the sound away. */
+  cloudSpeech?: true;
 }
 
 export class AppConfig {
@@ -23,9 +26,9 @@ export class AppConfig {
 
   version: string | null = null;
   documentRoot: string | null = null;
-  private _debug = true;
   platformLoaded = false;
   private _language = 'en';
+  private _cloudSpeech = false;
 
   private constructor() {
     console.log('AppConfig loadFromPlatform ');
@@ -40,8 +43,20 @@ export class AppConfig {
     this._language = value;
   }
 
+  /** The debug log is a developer's tool: written by development builds only. */
   get debug(): boolean {
-    return this._debug;
+    return platform().developmentBuild === true;
+  }
+
+  /** Whether a parent allowed a speech recogniser that may send the sound to its maker's servers. */
+  get cloudSpeech(): boolean {
+    return this._cloudSpeech;
+  }
+
+  /** A parent's choice, written at once: it must hold from the next start on. */
+  setCloudSpeech(allowed: boolean): Promise<void> {
+    this._cloudSpeech = allowed;
+    return this.saveToFile();
   }
 
   get appDocumentRootSync(): string | null {
@@ -90,7 +105,9 @@ export class AppConfig {
   }
 
   toJson(): ConfigJson {
-    return { version: this.version, language: this.language };
+    const json: ConfigJson = { version: this.version, language: this.language };
+    if (this._cloudSpeech) json.cloudSpeech = true;
+    return json;
   }
 
   toJsonString(): string {
@@ -108,6 +125,8 @@ export class AppConfig {
       throw new TypeError(`settings language is not a string: ${consoleForm(text)}`);
     }
     this.language = value;
+    // Anything but true is no permission: a damaged file never allows more than the parent did.
+    this._cloudSpeech = (decoded as Record<string, unknown>).cloudSpeech === true;
     return value;
   }
 

@@ -79,6 +79,8 @@ export function fakePlatform(
   };
   const p: FakePlatform = {
     os: options.os ?? 'web',
+    // Tests run as a developer's build, which keeps the debug log.
+    developmentBuild: true,
     files: new MemoryFiles(),
     appVersion: async () => options.version ?? '1.0.0',
     onLifecycle: (listener) => {

@@ -132,6 +132,16 @@ describe('the native projects agree with capacitor.config.ts', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/zh-Hans\.lproj\/InfoPlist\.strings/);
   });
 
+  test("Android keeps the app's files out of cloud backups, on every version", () => {
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+    expect(manifest).toMatch(/android:fullBackupContent="false"/);
+    const rules = manifest.match(/android:dataExtractionRules="@xml\/([\w]+)"/)?.[1];
+    const xml = read(`${androidMain}/res/xml/${rules}.xml`);
+    const cloud = xml.slice(xml.indexOf('<cloud-backup>'), xml.indexOf('</cloud-backup>'));
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external'])
+      expect(cloud).toContain(`<exclude domain="${domain}" path="." />`);
+  });
+
   test('the web app the shells load is the build, which is never committed into them', () => {
     expect(config.webDir).toBe('dist');
     expect(read('android/.gitignore')).toMatch(/^app\/src\/main\/assets\/public$/m);

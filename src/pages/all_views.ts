@@ -6,3 +6,4 @@ import './remote_page_view.tsx';
 import './gravity_page_view.tsx';
 import './voice_page_view.tsx';
 import './program_view.tsx';
+import './privacy_page_view.tsx';

@@ -69,24 +69,60 @@ describe('language choice', () => {
   });
 });
 
+/** Answers the check that is up, right or wrong. */
+async function answerGate(screen: { gates: import('./parental_gate.ts').GateHost }, right = true) {
+  const gate = screen.gates.gate;
+  if (gate === null) throw new Error('no check is up');
+  const digits = right ? gate.digits : [(gate.digits[0] + 1) % 10];
+  for (const digit of digits) await screen.gates.digit(digit);
+}
+
 describe('items', () => {
   it.each([
     { kind: 'Video', language: 'en', path: '/en/col.jsp?id=111' },
     { kind: 'Video', language: 'cn', path: '/col.jsp?id=111' },
     { kind: 'Instruct', language: 'en', path: '/col.jsp?id=104' },
     { kind: 'Instruct', language: 'cn', path: '/col.jsp?id=104' },
-  ] as const)('$kind in $language opens the maker page $path', async ({ kind, language, path }) => {
-    const { screen, platform, makerSite, ItemButtonEntityEnum } = await setUp(language);
-    await screen.onItemTap(ItemButtonEntityEnum[kind]);
-    expect(platform.launchedUrls).toEqual([`${makerSite}${path}`]);
+  ] as const)(
+    '$kind in $language opens the maker page $path once a grown-up answers the check',
+    async ({ kind, language, path }) => {
+      const { screen, platform, makerSite, ItemButtonEntityEnum } = await setUp(language);
+      await screen.onItemTap(ItemButtonEntityEnum[kind]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(platform.launchedUrls).toEqual([]);
+      expect(screen.gates.gate?.purpose).toBe(kind);
+      await answerGate(screen);
+      expect(platform.launchedUrls).toEqual([`${makerSite}${path}`]);
+      expect(screen.gates.gate).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a wrong digit', (screen: Parameters<typeof answerGate>[0]) => answerGate(screen, false)],
+    ['the close button', async (screen: Parameters<typeof answerGate>[0]) => screen.gates.cancel()],
+    [
+      'the system back',
+      async (screen: Parameters<typeof answerGate>[0] & { onSystemBack(): boolean }) =>
+        void expect(screen.onSystemBack()).toBe(true),
+    ],
+  ] as const)('%s closes the check and opens no page', async (_, close) => {
+    const { screen, platform, ItemButtonEntityEnum, navigator } = await setUp();
+    await screen.onItemTap(ItemButtonEntityEnum.Video);
+    await close(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.gates.gate).toBeNull();
+    expect(platform.launchedUrls).toEqual([]);
+    expect(navigator.routes).toHaveLength(1);
+    // With no check up, the system back is not the entry screen's to take.
+    expect(screen.onSystemBack()).toBe(false);
   });
 
-  it('asks the opener again on every tap', async () => {
+  it('asks the opener again on every answered check', async () => {
     const { screen, platform, ItemButtonEntityEnum, productPageUrl } = await setUp();
-    await Promise.all([
-      screen.onItemTap(ItemButtonEntityEnum.Instruct),
-      screen.onItemTap(ItemButtonEntityEnum.Instruct),
-    ]);
+    for (let i = 0; i < 2; i++) {
+      await screen.onItemTap(ItemButtonEntityEnum.Instruct);
+      await answerGate(screen);
+    }
     expect(platform.launchedUrls).toEqual([productPageUrl, productPageUrl]);
   });
 
@@ -94,11 +130,25 @@ describe('items', () => {
     const { screen, platform, ItemButtonEntityEnum } = await setUp();
     platform.urlOpener.canLaunch = async () => false;
     await screen.onItemTap(ItemButtonEntityEnum.Video);
+    await answerGate(screen);
     expect(platform.launchedUrls).toEqual([]);
     platform.urlOpener.canLaunch = async () => {
       throw new Error('no browser');
     };
-    await expect(screen.onItemTap(ItemButtonEntityEnum.Instruct)).resolves.toBeUndefined();
+    await screen.onItemTap(ItemButtonEntityEnum.Instruct);
+    await expect(answerGate(screen)).resolves.toBeUndefined();
+  });
+
+  it('the parents button opens the privacy page only after the check', async () => {
+    const { screen, navigator } = await setUp('cn');
+    screen.onParentsTap();
+    expect(screen.gates.gate?.purpose).toBe('privacy');
+    await answerGate(screen, false);
+    expect(navigator.routes).toHaveLength(1);
+    screen.onParentsTap();
+    await answerGate(screen);
+    const { PrivacyPageState } = await import('./privacy_page.ts');
+    expect(navigator.top?.state).toBeInstanceOf(PrivacyPageState);
   });
 
   it('the car item pushes the device search screen over the entry screen', async () => {

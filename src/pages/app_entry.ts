@@ -5,6 +5,7 @@ import { after, type Timer } from '../platform/clock.ts';
 import { loadLater } from '../platform/later_code.ts';
 import { platform } from '../platform/platform.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
+import { GateHost } from './parental_gate.ts';
 
 export enum ItemButtonEntityEnum {
   Video = 'Video',
@@ -71,6 +72,9 @@ export class AppEntryState extends ScreenState {
     this._noticeTimer?.cancel();
   }
 
+  /** The grown-up's check in front of the maker's pages and the parents' page. */
+  readonly gates = new GateHost((change) => this.setState(change));
+
   /** Built afresh, with fresh lookups, every time: the captions follow the language in force. */
   get _itemName(): ItemButtonEntity[] {
     const caption = (key: string): string => AppIntl.getString(key) ?? '';
@@ -130,13 +134,19 @@ export class AppEntryState extends ScreenState {
       void this.onItemTap(ItemButtonEntityEnum.Controler);
   }
 
-  /** Starts the item's work without waiting; returns that work for whoever wants to know when it ends. */
+  /**
+   * Starts the item's work without waiting; returns that work for whoever wants to know when it ends. The
+   * maker's pages leave the app, so a grown-up's check comes first; the address is looked up after it, in
+   * the language then in force.
+   */
   onItemTap(kind: ItemButtonEntityEnum): Promise<void> {
     switch (kind) {
       case ItemButtonEntityEnum.Video:
-        return openOutside(AppIntl.getString('entryVideoUrl'));
+        this.gates.ask('Video', () => openOutside(AppIntl.getString('entryVideoUrl')));
+        return Promise.resolve();
       case ItemButtonEntityEnum.Instruct:
-        return openOutside(productPageUrl);
+        this.gates.ask('Instruct', () => openOutside(productPageUrl));
+        return Promise.resolve();
       case ItemButtonEntityEnum.Controler:
         // Fetched on demand so that start-up carries none of the link or the screens behind it; taps that
         // land before it has arrived make one push.
@@ -150,6 +160,23 @@ export class AppEntryState extends ScreenState {
           });
         return this._opening;
     }
+  }
+
+  /** The parents' button: privacy and the settings a grown-up decides, behind the check. */
+  onParentsTap(): void {
+    this.gates.ask('privacy', () =>
+      loadLater('privacy page', () => import('./privacy_page.ts')).then(
+        ({ PrivacyPage }) => void this.context.push(new PrivacyPage()),
+        (error: unknown) => console.log(`privacy page failed to load: ${error}`),
+      ),
+    );
+  }
+
+  /** The system's back on this screen: closes the check if one is up, else it is not this screen's to take. */
+  onSystemBack(): boolean {
+    if (this.gates.gate === null) return false;
+    this.gates.cancel();
+    return true;
   }
 }
 

@@ -1,4 +1,5 @@
 // Draws the entry screen: background, logo, the three items, and the language button with its panel.
+import { ShieldCheck } from 'lucide-react';
 import { useLayoutEffect } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
@@ -9,8 +10,11 @@ import { AppEntryState, languageOptions } from './app_entry.ts';
 import { Background } from './background.tsx';
 import { entryLabel } from './entry_labels.ts';
 import { LinkEndNotice } from './link_end_notice.tsx';
+import { ParentalGateView } from './parental_gate_view.tsx';
 import { ItemRow, itemRowHeight, PictureButton } from './picture_button.tsx';
 import { pictureSources } from './picture_sources.ts';
+import { parentsText } from './privacy_texts.ts';
+import { tapHandlers } from './tap.tsx';
 import { atLeastFinger, centredTop } from './touch_target.ts';
 import { UpdateNoticeSlot } from './update_notice_slot.tsx';
 
@@ -127,7 +131,35 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
         </div>
       )}
       <LinkEndNotice state={state} />
+      <button
+        type="button"
+        data-testid="_parentsBtn"
+        aria-label={parentsText(language, 'parentsBtn')}
+        {...tapHandlers(() => state.onParentsTap())}
+        style={{
+          position: 'absolute',
+          left: w(40),
+          bottom: `calc((${h(750 - 649)} - ${atLeastFinger(h(60))}) / 2)`,
+          height: atLeastFinger(h(60)),
+          minWidth: atLeastFinger(h(60)),
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '0 14px',
+          border: 0,
+          borderRadius: 999,
+          background: 'rgba(255, 255, 255, 0.85)',
+          color: '#37474f',
+          fontSize: 14,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        <ShieldCheck aria-hidden size={20} />
+        <span>{language === 'cn' ? '家长' : 'Parents'}</span>
+      </button>
       <UpdateNoticeSlot screen={state} />
+      <ParentalGateView host={state.gates} language={language} />
     </div>
   );
 }

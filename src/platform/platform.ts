@@ -69,6 +69,8 @@ export interface PageReload {
 
 export interface Platform {
   os: OperatingSystem;
+  /** A developer's build (the dev server, tests): only these write the debug log. */
+  developmentBuild?: boolean;
   files: DocumentFiles;
   appVersion(): Promise<string>;
   /** Reports every lifecycle change until the returned function is called. */

@@ -21,6 +21,16 @@ beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
 describe('saveDebugLog', () => {
+  it('a release build writes no log file and keeps nothing buffered', async () => {
+    const { p, saveDebugLog, logbuffer } = await freshLog((p) => {
+      p.developmentBuild = false;
+    });
+    await settle();
+    await saveDebugLog('finish', true);
+    expect(p.files.files.has(logPath)).toBe(false);
+    expect(logbuffer.toString()).toBe('');
+  });
+
   it('adds "finish" three times after earlier content, with nothing between', async () => {
     const { p, saveDebugLog, logbuffer } = await freshLog((p) => p.files.files.set(logPath, 'last run|'));
     await settle();

@@ -11,7 +11,7 @@ const plugin = vi.hoisted(() => ({
   appendFile: vi.fn(),
 }));
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Documents: 'DOCUMENTS', Data: 'DATA' },
+  Directory: { Documents: 'DOCUMENTS', Data: 'DATA', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
   Encoding: { UTF8: 'utf8' },
   Filesystem: plugin,
 }));
@@ -44,7 +44,8 @@ beforeEach(() => {
 describe('documents files', () => {
   test.each([
     ['android', 'DATA'],
-    ['ios', 'DOCUMENTS'],
+    ['ios', 'LIBRARY_NO_CLOUD'],
+    ['web', 'DOCUMENTS'],
   ])(
     'on %s the app’s own documents are the plugin’s %s directory, under the path "/Documents"',
     async (system, directory) => {

@@ -1,6 +1,7 @@
 // The app's documents directory through the Filesystem plugin, under the same "/Documents" paths as the
 // browser build. On Android that is the app's private files (what the system calls the app's documents
-// there: no permission, removed with the app); on iOS the app's Documents folder.
+// there: no permission, removed with the app, kept out of cloud backups by the manifest); on iOS a folder of
+// the app's Library that iCloud and computer backups leave out, since nothing in it is the user's to keep.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { DocumentFiles } from '../platform.ts';
 import { SerialQueue } from '../web/serial_queue.ts';
@@ -8,7 +9,8 @@ import { SerialQueue } from '../web/serial_queue.ts';
 const documentsPath = '/Documents';
 
 export function nativeDocumentFiles(system: string): DocumentFiles {
-  const directory = system === 'android' ? Directory.Data : Directory.Documents;
+  const directory =
+    system === 'android' ? Directory.Data : system === 'ios' ? Directory.LibraryNoCloud : Directory.Documents;
   const queue = new SerialQueue();
 
   const relative = (path: string): string => {

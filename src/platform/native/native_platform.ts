@@ -29,6 +29,7 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
   if (system !== 'web') lockLandscape();
   return {
     os: operatingSystem(system),
+    developmentBuild: import.meta.env.DEV,
     files: nativeDocumentFiles(system),
     appVersion: async () => {
       // The store's version on a phone; the plugin's web layer has none, so the build's own stands in.

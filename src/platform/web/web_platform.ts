@@ -16,6 +16,7 @@ import { WebBluetoothClient } from './web_bluetooth.ts';
 export function createWebPlatform(): Platform {
   return {
     os: 'web',
+    developmentBuild: import.meta.env.DEV,
     files: opfsDocumentFiles(),
     appVersion: async () => __APP_VERSION__,
     onLifecycle: (listener) => listenLifecycle(listener),
