@@ -1,7 +1,9 @@
 // The root view and the home view: system bars and landscape, the design canvas, and the screen stack.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MainHome } from './main_home.ts';
+import { platform } from './platform/platform.ts';
 import { currentScreenSize, initScale, onScreenResize, type ScreenSize } from './platform/scale.ts';
+import { returnOnEscape } from './platform/screen/escape_key.ts';
 import { NavigatorView } from './platform/screen/navigator_view.tsx';
 import { installTapGuard } from './platform/tap_guard.ts';
 import { syncHistory } from './platform/web/history.ts';
@@ -21,6 +23,7 @@ export function MainHomePage() {
 
   useEffect(() => onScreenResize(setSize), []);
   useEffect(() => syncHistory(home.navigator), [home]);
+  useEffect(() => returnOnEscape(home.navigator, platform().keyboard), [home]);
 
   // The canvas is sized before the browser paints, so no frame shows stale units.
   useLayoutEffect(() => {

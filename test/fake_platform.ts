@@ -4,8 +4,11 @@ import type { BleClient } from '../src/platform/ble/ble_client.ts';
 import type {
   AccelerometerReading,
   DocumentFiles,
+  KeyEvent,
+  KeyListener,
   LifecycleState,
   OperatingSystem,
+  PadReading,
   PermissionStatus,
   Platform,
   SensorProblem,
@@ -61,6 +64,17 @@ export interface FakePlatform extends Platform {
   /** Every method call made on a channel, in order. */
   readonly methodCalls: { channel: string; method: string; argument?: unknown }[];
   readonly launchedUrls: string[];
+  /** A key goes down outside any text field; yields whether a listener took it. */
+  pressKey(code: string, options?: Partial<Omit<KeyEvent, 'code'>>): boolean;
+  releaseKey(code: string): void;
+  /** The page loses the focus with keys held. */
+  loseKeys(): void;
+  /** What keyboard.likely() answers. */
+  keyboardLikely: boolean;
+  /** One frame of controller readings to every watcher. */
+  emitPads(pads: readonly PadReading[]): void;
+  /** How many watch the controllers now. */
+  readonly padWatchers: number;
   locationStatus: PermissionStatus;
   locationAfterRequest: PermissionStatus;
   locationRequests: number;
@@ -73,6 +87,13 @@ export function fakePlatform(
   const readings = new Set<(r: AccelerometerReading) => void>();
   const sensorProblems = new Set<(p: SensorProblem) => void>();
   const channelListeners = new Map<string, Set<(e: unknown) => void>>();
+  const keyListeners = new Set<KeyListener>();
+  const padWatchers = new Set<(pads: readonly PadReading[]) => void>();
+  const key = (code: string, options: Partial<Omit<KeyEvent, 'code'>> = {}): KeyEvent => ({
+    code,
+    repeat: options.repeat ?? false,
+    command: options.command ?? false,
+  });
   const subscribe = <T>(set: Set<T>, item: T): Subscription => {
     set.add(item);
     return { cancel: async () => void set.delete(item) };
@@ -136,6 +157,43 @@ export function fakePlatform(
         p.launchedUrls.push(url);
         return true;
       },
+    },
+    keyboardLikely: false,
+    keyboard: {
+      listen: (listener) => {
+        const entry: KeyListener = {
+          down: (k) => listener.down(k),
+          up: (k) => listener.up(k),
+          lost: () => listener.lost(),
+        };
+        keyListeners.add(entry);
+        return () => keyListeners.delete(entry);
+      },
+      likely: () => p.keyboardLikely,
+    },
+    gamepads: {
+      watch: (onReadings) => {
+        const entry = (pads: readonly PadReading[]) => onReadings(pads);
+        padWatchers.add(entry);
+        return () => padWatchers.delete(entry);
+      },
+    },
+    pressKey: (code, options) => {
+      let taken = false;
+      for (const l of [...keyListeners]) if (l.down(key(code, options))) taken = true;
+      return taken;
+    },
+    releaseKey: (code) => {
+      for (const l of [...keyListeners]) l.up(key(code));
+    },
+    loseKeys: () => {
+      for (const l of [...keyListeners]) l.lost();
+    },
+    emitPads: (pads) => {
+      for (const w of [...padWatchers]) w(pads);
+    },
+    get padWatchers() {
+      return padWatchers.size;
     },
     setLifecycle: (state) => {
       for (const l of [...lifecycle]) l(state);

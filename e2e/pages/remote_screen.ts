@@ -1,5 +1,5 @@
 // The remote driving screen as a user meets it: reached through device search, driven by mouse or fingers.
-import type { Page, TouchHandle } from 'puppeteer-core';
+import type { KeyInput, Page, TouchHandle } from 'puppeteer-core';
 import type { AppPage } from '../support/browser.ts';
 import type { EmulatedToy } from '../support/toy.ts';
 import { FunctionEntryScreen } from './function_entry_screen.ts';
@@ -113,6 +113,21 @@ export class RemoteScreen {
 
   async tapSilent(): Promise<void> {
     await tapOnTop(this.page, byTestId('_slientBtn'));
+  }
+
+  /** A key goes down (again while held: the browser's repeat of it). */
+  async keyDown(key: KeyInput): Promise<void> {
+    await this.page.keyboard.down(key);
+  }
+
+  async keyUp(key: KeyInput): Promise<void> {
+    await this.page.keyboard.up(key);
+  }
+
+  /** Leaves by the Escape key, which works the return button. */
+  async leaveByEscape(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await new FunctionEntryScreen(this.page).waitUntilShown();
   }
 
   async leave(): Promise<void> {

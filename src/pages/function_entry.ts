@@ -201,6 +201,12 @@ export class FunctionEntryState extends ScreenState {
     if (!this.context.justShown) this.context.pop();
   }
 
+  /** Escape: the open panel covers the return button, so it closes the panel first. */
+  onEscape(): void {
+    if (this._searching) this.closePanel();
+    else this.onReturn();
+  }
+
   override dispose(): void {
     // The screen beneath is on top by now; a child who had a car connected is told it is gone.
     const beneath = this.context.top?.state;

@@ -2,6 +2,7 @@
 import { saveDebugLog } from '../general/misc/local_constants.ts';
 import { FunctionType } from './function_enum.ts';
 import { type FunctionPage, FunctionPageState, registerModePage } from './function_page.ts';
+import { KeyPadInput } from './key_pad_input.ts';
 
 export class RemotePage implements FunctionPage {
   createState(): _RemotePageState {
@@ -10,11 +11,20 @@ export class RemotePage implements FunctionPage {
 }
 
 export class _RemotePageState extends FunctionPageState {
+  /** Keys and game controllers drive as the sticks do, through the same callbacks. */
+  readonly keysAndPad = new KeyPadInput(this);
+
   constructor() {
     super(FunctionType.Remote);
   }
 
+  override initState(): void {
+    super.initState();
+    this.keysAndPad.start();
+  }
+
   override dispose(): void {
+    this.keysAndPad.stop();
     super.dispose();
     // Closing goes on whether or not the log could be written; the failure is for developers only.
     saveDebugLog('finish', true).catch((error: unknown) => console.error(error));

@@ -25,5 +25,7 @@ export function buildTimePlatform(): Platform {
     accelerometer: { listen: unavailable('the accelerometer'), requestPermission: never },
     channels: { invokeMethod: never, receiveBroadcastStream: unavailable('a native channel') },
     urlOpener: { canLaunch: never, launch: never },
+    keyboard: { listen: () => () => {}, likely: () => false },
+    gamepads: { watch: () => () => {} },
   };
 }

@@ -44,6 +44,52 @@ export interface Accelerometer {
   requestPermission(): Promise<void>;
 }
 
+/** A key as the app reads it: by its place on the keyboard, whatever the layout prints on it. */
+export interface KeyEvent {
+  /** The key's place, as the browser's KeyboardEvent.code names it ("ArrowUp", "KeyW", "Digit1", "Space"). */
+  code: string;
+  /** The browser's own repeat of a held key. */
+  repeat: boolean;
+  /** Ctrl, Alt or Meta is held: the key belongs to a shortcut, not to the app. */
+  command: boolean;
+}
+
+export interface KeyListener {
+  /** A key went down outside any text field; answers true when the app took it, so the browser does nothing more. */
+  down(key: KeyEvent): boolean;
+  /** A key came up, wherever the focus is. */
+  up(key: KeyEvent): void;
+  /** The keys held now are lost: the page lost the focus, and their lifts will go elsewhere. */
+  lost(): void;
+}
+
+export interface Keyboard {
+  /** Reports keys until the returned function is called. */
+  listen(listener: KeyListener): () => void;
+  /** Whether the device likely has a keyboard: a pointer that can hover and aim finely, as a laptop has. */
+  likely(): boolean;
+}
+
+/** One game controller at one moment. */
+export interface PadReading {
+  /** Its slot, stable while it stays connected. */
+  index: number;
+  /** "standard" where the browser knows the layout of its sticks and buttons. */
+  mapping: string;
+  /** Stick axes, each from -1 to 1: in the standard layout 0/1 the left stick, 2/3 the right one; down and right positive. */
+  axes: readonly number[];
+  /** Which buttons are down: in the standard layout 0-3 the face buttons (A, B, X, Y), 12-15 the D-pad. */
+  buttons: readonly boolean[];
+}
+
+export interface Gamepads {
+  /**
+   * Reports the connected controllers each animation frame while one is connected, and at once when one
+   * comes or goes (an empty list once the last has gone), until the returned function is called.
+   */
+  watch(onReadings: (pads: readonly PadReading[]) => void): () => void;
+}
+
 export interface NativeChannels {
   invokeMethod(channel: string, method: string, argument?: unknown): Promise<unknown>;
   receiveBroadcastStream(channel: string, onEvent: (event: unknown) => void): Subscription;
@@ -84,6 +130,8 @@ export interface Platform {
   accelerometer: Accelerometer;
   channels: NativeChannels;
   urlOpener: UrlOpener;
+  keyboard: Keyboard;
+  gamepads: Gamepads;
   /**
    * Fetches one of our own pages, and what it needs, ahead of a web view showing it. Best effort, and
    * optional: a platform without it just shows the page when asked.

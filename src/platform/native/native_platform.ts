@@ -4,6 +4,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
 import type { OperatingSystem, Platform } from '../platform.ts';
+import { webGamepads } from '../web/gamepads.ts';
+import { webKeyboard } from '../web/keyboard.ts';
 import { ChannelRegistry } from '../web/native_channels.ts';
 import { recogniserChannel, recogniserEventChannel } from '../web/speech_recogniser.ts';
 import { webUrlOpener } from '../web/url_opener.ts';
@@ -44,5 +46,8 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
     channels,
     // In a browser (tests) the plugins' web layers serve, and so does the browser's own opener.
     urlOpener: system === 'web' ? webUrlOpener() : nativeUrlOpener(),
+    // The shells' web views deliver keys, and controllers where they expose the Gamepad API (Android does).
+    keyboard: webKeyboard(),
+    gamepads: webGamepads(),
   };
 }

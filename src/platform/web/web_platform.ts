@@ -4,6 +4,8 @@ import type { Platform } from '../platform.ts';
 import { webAccelerometer } from './accelerometer.ts';
 import { CombinedBleClient } from './combined_ble_client.ts';
 import { opfsDocumentFiles } from './document_files.ts';
+import { webGamepads } from './gamepads.ts';
+import { webKeyboard } from './keyboard.ts';
 import { listenLifecycle } from './lifecycle.ts';
 import { webLocationPermission } from './location_permission.ts';
 import { webNativeChannels } from './native_channels.ts';
@@ -25,6 +27,8 @@ export function createWebPlatform(): Platform {
     accelerometer: webAccelerometer(),
     channels: webNativeChannels(),
     urlOpener: webUrlOpener(),
+    keyboard: webKeyboard(),
+    gamepads: webGamepads(),
     prefetchPage: (path) => prefetchPage(path),
     pageReload: webPageReload(),
   };
