@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { fileName } from '../assets/html/editor/program_files.ts';
 import {
+  type DeletedProgram,
   emptyProgram,
   type KeyValueStore,
   legacyKey,
@@ -125,7 +126,7 @@ describe('deleting', () => {
   it('can be undone: the program comes back where it stood, with its text, and open', () => {
     const { shelf } = three();
     shelf.open('id1');
-    const deleted = shelf.delete('id2')!;
+    const deleted = shelf.delete('id2') as DeletedProgram;
     shelf.undoDelete(deleted);
     expect(shelf.list().map((p) => p.id)).toEqual(['id1', 'id2', 'id3']);
     expect(shelf.current().id).toBe('id2');
@@ -144,6 +145,17 @@ describe('deleting', () => {
 });
 
 describe('a storage that refuses to write', () => {
+  /** A storage that takes writes until told it is full; removing still works, as in a full browser storage. */
+  function filling() {
+    const storage = Object.assign(memory(), { full: false });
+    const set = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (storage.full) throw new DOMException('full', 'QuotaExceededError');
+      set(key, value);
+    };
+    return storage;
+  }
+
   it('adds nothing, and says so', () => {
     const storage = memory();
     const shelf = shelfOn(storage);
@@ -153,6 +165,60 @@ describe('a storage that refuses to write', () => {
     expect(shelf.add(program('control_forward'))).toBeNull();
     expect(shelf.list().map((p) => p.id)).toEqual(['id1']);
     expect(shelf.save('id1', program('control_wait'))).toBe(false);
+  });
+
+  it.each([
+    { change: 'a new program', make: (s: ProgramShelf) => s.add(program('control_wait')) === null },
+    { change: 'a new name', make: (s: ProgramShelf) => !s.rename('id1', 'Zoom', 'fish') },
+    { change: 'another open program', make: (s: ProgramShelf) => !s.open('id2') },
+    { change: 'deleting one of two', make: (s: ProgramShelf) => s.delete('id1') === 'refused' },
+    {
+      change: 'deleting the last one',
+      before: (s: ProgramShelf) => s.delete('id2'),
+      make: (s: ProgramShelf) => s.delete('id1') === 'refused',
+    },
+  ])(
+    'refuses $change whole: the shelf shows what the storage keeps, and nothing kept is lost',
+    ({ make, before }) => {
+      const storage = filling();
+      const shelf = shelfOn(storage);
+      shelf.add(program('control_forward'));
+      shelf.open('id1');
+      before?.(shelf);
+      const kept = new Map(storage.map);
+      const shown = structuredClone({ list: shelf.list(), current: shelf.current() });
+      storage.full = true;
+      expect(make(shelf)).toBe(true);
+      expect(storage.map).toEqual(kept);
+      expect({ list: shelf.list(), current: shelf.current() }).toEqual(shown);
+      const again = new ProgramShelf('en', storage, String);
+      expect({ list: again.list(), current: again.current() }).toEqual(shown);
+    },
+  );
+
+  it('refuses to bring a deleted program back, which then stays deleted', () => {
+    const storage = filling();
+    const shelf = shelfOn(storage);
+    shelf.add(program('control_forward'));
+    const deleted = shelf.delete('id1') as DeletedProgram;
+    const kept = new Map(storage.map);
+    storage.full = true;
+    expect(shelf.undoDelete(deleted)).toBe(false);
+    expect(storage.map).toEqual(kept);
+    expect(shelf.list().map((p) => p.id)).toEqual(['id2']);
+  });
+});
+
+describe('a program name', () => {
+  it.each([
+    { given: 'x'.repeat(240), kept: 'x'.repeat(40) },
+    { given: `  ${'y'.repeat(39)}z!  `, kept: `${'y'.repeat(39)}z` },
+    { given: `${'a'.repeat(39)}🚗`, kept: 'a'.repeat(39) },
+  ])('is kept to 40 characters, from a file or typed in ($kept)', ({ given, kept }) => {
+    const shelf = shelfOn(memory());
+    expect(shelf.add(program('control_wait'), given)!.name).toBe(kept);
+    shelf.rename('id1', given, 'sun');
+    expect(shelf.list()[0].name).toBe(kept);
   });
 });
 

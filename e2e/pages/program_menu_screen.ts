@@ -1,6 +1,7 @@
 // The kept programs inside the editor page as a user meets them: the programs button, the list with its rows,
 // the name dialog, the undo bar, files saved and opened, and the editor's message.
 import type { ElementHandle, Frame, Page } from 'puppeteer-core';
+import { press } from '../support/browser.ts';
 import type { ProgramScreen } from './program_screen.ts';
 
 export interface ProgramRow {
@@ -27,8 +28,9 @@ export class ProgramMenuScreen {
     return handle;
   }
 
+  /** By finger on a touch screen, by mouse on the desktop. */
   private async tap(testid: string, inside = ''): Promise<void> {
-    await (await this.shown(testid, inside)).click();
+    await press(this.page, await this.shown(testid, inside));
   }
 
   async openList(): Promise<void> {
@@ -58,7 +60,7 @@ export class ProgramMenuScreen {
       const text = await row.$eval('[data-testid="programOpen"]', (e) => e.textContent ?? '');
       if (text !== name) continue;
       const button = await row.$(`[data-testid="${action}"]`);
-      await button!.click();
+      await press(this.page, button!);
       return;
     }
     throw new Error(`no program named ${name}`);
@@ -78,12 +80,13 @@ export class ProgramMenuScreen {
   async rename(name: string, newName: string, picture: string): Promise<void> {
     await this.rowAction(name, 'programRename');
     const input = await this.shown('programName');
-    await input.click({ count: 3 });
+    await press(this.page, input);
+    await input.evaluate((field) => (field as HTMLInputElement).select());
     await input.type(newName);
     const choice = await (await this.editor()).waitForSelector(
       `[data-testid="programPicture"][data-picture="${picture}"]`,
     );
-    await choice!.click();
+    await press(this.page, choice!);
     await this.tap('programNameOk');
     await (await this.editor()).waitForSelector('[data-testid="programNameDialog"]', { hidden: true });
   }

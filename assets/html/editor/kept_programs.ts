@@ -32,13 +32,20 @@ export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLa
     saved = programText(workspace);
     fitProgram(workspace);
   };
-  /** Saves the shown program now, rather than when Blockly reports the change, before another is shown. */
+  /**
+   * Saves the shown program now, rather than when Blockly reports the change, before another is shown. A change
+   * the storage refuses is said, and tried again with the next one; false until it is kept.
+   */
   const flush = () => {
     const text = programText(workspace);
-    if (text === saved || !shelf.list().some((p) => p.id === shown)) return;
+    if (text === saved || !shelf.list().some((p) => p.id === shown)) return true;
+    if (!shelf.save(shown, text)) {
+      notice.show(texts.notKept.edit);
+      return false;
+    }
     saved = text;
     notice.hide();
-    shelf.save(shown, text);
+    return true;
   };
   show();
   workspace.addChangeListener((event) => {
@@ -48,6 +55,7 @@ export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLa
   window.addEventListener('pagehide', flush);
   const menu = new ProgramMenu(shelf, texts, {
     flush,
+    refused: (message) => notice.show(message),
     showCurrent: show,
     exportProgram: (program) =>
       downloadProgram(programText(workspace), fileName(program.name, texts.programName(1))),
@@ -58,7 +66,10 @@ export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLa
           notice.show(texts[importMessages[imported.reason]]);
           return;
         }
-        flush();
+        if (!flush()) {
+          notice.show(texts.notKept.open);
+          return;
+        }
         if (shelf.add(imported.text, imported.name || undefined) === null) {
           notice.show(texts.storageFull);
           return;

@@ -70,7 +70,11 @@ export interface EditorTexts {
   driveName: (n: number, day: string) => string;
   driveKept: (name: string) => string;
   driveStorageFull: string;
+  /** A change the storage refused, by what the child did; nothing kept before is lost. */
+  notKept: Record<RefusedChange, string>;
 }
+
+export type RefusedChange = 'edit' | 'open' | 'rename' | 'delete' | 'undo';
 
 export const editorTexts: Record<EditorLanguage, EditorTexts> = {
   en: {
@@ -108,6 +112,13 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     driveKept: (name) => `Your drive is now the program “${name}”. Tap ▶ to drive it again.`,
     driveStorageFull:
       'There is no room left to keep your drive as a program. Delete a program you no longer need, then record the drive again.',
+    notKept: {
+      edit: 'There is no room left to keep your changes to this program. It stays saved as it was before them. Delete a program you no longer need to make room.',
+      open: 'There is no room left to keep your changes to this program, so it stays open. Delete a program you no longer need to make room.',
+      rename: 'There is no room left to keep the new name. The program keeps its old name and picture.',
+      delete: 'There is no room left to change your programs, so nothing was deleted.',
+      undo: 'There is no room left to bring the program back.',
+    },
   },
   cn: {
     partlyRead: '这个程序里有些积木无法读取，没有显示出来。在你修改之前，保存的程序保持原样。',
@@ -139,5 +150,12 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     driveName: (n, day) => `驾驶 ${n} · ${day}`,
     driveKept: (name) => `你的驾驶已经变成程序“${name}”。点 ▶ 再开一次。`,
     driveStorageFull: '没有空间把你的驾驶保存为程序了。删除一个不再需要的程序，然后重新录制。',
+    notKept: {
+      edit: '没有空间保存你对这个程序的修改了。它按修改之前的样子保存着。删除一个不再需要的程序可以腾出空间。',
+      open: '没有空间保存你对这个程序的修改了，所以它还开着。删除一个不再需要的程序可以腾出空间。',
+      rename: '没有空间保存新名字了。程序保留原来的名字和图画。',
+      delete: '没有空间修改你的程序了，所以什么也没有删除。',
+      undo: '没有空间把这个程序找回来了。',
+    },
   },
 };

@@ -1,11 +1,12 @@
 // The child's programs over the editor: a button with the open program's picture at the top right, and a sheet
 // listing every program to open, rename or delete (with undo), to start a new one, or to save and open files.
-import type { EditorTexts } from './messages.ts';
+import type { EditorTexts, RefusedChange } from './messages.ts';
 import { pictureElement } from './pictures.ts';
 import {
   type DeletedProgram,
   emptyProgram,
   type KeptProgram,
+  nameMaxLength,
   type ProgramPicture,
   type ProgramShelf,
   programPictures,
@@ -13,13 +14,15 @@ import {
 
 /** What the menu asks of the editor around it. */
 export interface ProgramMenuHost {
-  /** Saves what the workspace holds now, before the shelf changes under it. */
-  flush(): void;
+  /** Saves what the workspace holds now, before the shelf changes under it; false when the storage refused. */
+  flush(): boolean;
   /** Shows the shelf's open program in the workspace. */
   showCurrent(): void;
   exportProgram(program: KeptProgram): void;
   /** Lets the child pick a file, which is kept and opened, or refused with a message. */
   importProgram(): void;
+  /** Says that the storage refused a change, which was therefore not made. */
+  refused(message: string): void;
 }
 
 /** How long a deleted program can be brought back. */
@@ -127,8 +130,11 @@ export class ProgramMenu {
     });
     open.append(pictureElement(program.picture), element('span', { text: this.displayName(program) }));
     open.addEventListener('click', () => {
-      this.host.flush();
-      this.shelf.open(program.id);
+      // Unkept changes on screen would be lost with the program they belong to: it stays open instead.
+      if (!this.host.flush() || !this.shelf.open(program.id)) {
+        this.refuse('open');
+        return;
+      }
       this.closeSheet();
       this.host.showCurrent();
       this.update();
@@ -150,9 +156,22 @@ export class ProgramMenu {
     return row;
   }
 
+  /** A refused change leaves the sheets, so that the message saying why is seen. */
+  private refuse(change: RefusedChange | 'new'): void {
+    this.closeDialog();
+    this.closeSheet();
+    this.host.refused(change === 'new' ? this.texts.storageFull : this.texts.notKept[change]);
+  }
+
   private newProgram(): void {
-    this.host.flush();
-    if (this.shelf.add(emptyProgram) === null) return;
+    if (!this.host.flush()) {
+      this.refuse('open');
+      return;
+    }
+    if (this.shelf.add(emptyProgram) === null) {
+      this.refuse('new');
+      return;
+    }
     this.closeSheet();
     this.host.showCurrent();
     this.update();
@@ -164,7 +183,7 @@ export class ProgramMenu {
     this.dialog.setAttribute('role', 'dialog');
     this.dialog.setAttribute('aria-label', texts.nameAndPicture);
     const label = element('label', { className: 'name-label', text: texts.name });
-    this.nameInput.maxLength = 40;
+    this.nameInput.maxLength = nameMaxLength;
     this.nameInput.autocomplete = 'off';
     label.append(this.nameInput);
     const pictures = element('div', { className: 'picture-choice' });
@@ -185,8 +204,11 @@ export class ProgramMenu {
     cancel.addEventListener('click', () => this.closeDialog());
     const ok = element('button', { testid: 'programNameOk', text: texts.ok });
     ok.addEventListener('click', () => {
-      if (this.renaming !== null)
-        this.shelf.rename(this.renaming.id, this.nameInput.value, this.renaming.picture);
+      const renaming = this.renaming;
+      if (renaming !== null && !this.shelf.rename(renaming.id, this.nameInput.value, renaming.picture)) {
+        this.refuse('rename');
+        return;
+      }
       this.closeDialog();
       this.update();
     });
@@ -226,19 +248,31 @@ export class ProgramMenu {
     const wasCurrent = this.shelf.current().id === program.id;
     const deleted = this.shelf.delete(program.id);
     if (deleted === null) return;
+    if (deleted === 'refused') {
+      this.refuse('delete');
+      return;
+    }
     this.deleted = deleted;
     this.undoText.textContent = this.texts.deleted(this.displayName(program));
     this.undoBar.hidden = false;
     if (this.undoTimer !== null) clearTimeout(this.undoTimer);
     this.undoTimer = setTimeout(() => this.endUndo(), undoTime);
+    // Deleting makes room: changes on screen that could not be kept before may be kept now.
     if (wasCurrent) this.host.showCurrent();
+    else this.host.flush();
     this.update();
   }
 
   private undo(): void {
     if (this.deleted === null) return;
-    this.host.flush();
-    this.shelf.undoDelete(this.deleted);
+    if (!this.host.flush()) {
+      this.refuse('open');
+      return;
+    }
+    if (!this.shelf.undoDelete(this.deleted)) {
+      this.refuse('undo');
+      return;
+    }
     this.endUndo();
     this.host.showCurrent();
     this.update();

@@ -46,6 +46,17 @@ export function legacyKey(language: EditorLanguage): string {
 const indexKey = (language: EditorLanguage) => `plemo.programs.${language}`;
 const programKey = (language: EditorLanguage, id: string) => `plemo.program.${language}.${id}`;
 
+/** The longest name a program keeps, however it was named: typed in, or taken from a file's name. */
+export const nameMaxLength = 40;
+
+/** A name trimmed and cut to the longest kept, never in the middle of a character written as a surrogate pair. */
+export function keptName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed.length <= nameMaxLength) return trimmed;
+  const cut = trimmed.slice(0, nameMaxLength);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 /** A program with a start block and nothing under it, where a new program begins. */
 export const emptyProgram = `<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" x="60" y="110"></block></xml>`;
 
@@ -123,74 +134,100 @@ export class ProgramShelf {
     return this.write(programKey(this.language, id), xml);
   }
 
-  open(id: string): KeptProgram {
-    const program = this.find(id);
-    if (program === undefined) throw new Error(`no program ${id}`);
+  /** Makes a program the open one; false, with the open one unchanged, when the storage refused. */
+  open(id: string): boolean {
+    if (this.find(id) === undefined) throw new Error(`no program ${id}`);
+    const before = this.index.current;
     this.index.current = id;
-    this.writeIndex();
-    return program;
+    if (this.writeIndex()) return true;
+    this.index.current = before;
+    return false;
   }
 
-  /** Adds a program at the end of the list and opens it; null when the storage refused its text. */
+  /** Adds a program at the end of the list and opens it; null, with nothing added, when the storage refused. */
   add(xml: string, name?: string, picture?: ProgramPicture): KeptProgram | null {
     const programs = this.index.programs;
     const program: KeptProgram = {
       id: this.newId(),
-      name: name ?? this.defaultName(programs.length + 1),
+      name: keptName(name ?? this.defaultName(programs.length + 1)),
       picture: picture ?? programPictures[programs.length % programPictures.length],
     };
     if (!this.save(program.id, xml)) return null;
+    const before = this.index.current;
     programs.push(program);
     this.index.current = program.id;
-    this.writeIndex();
-    return program;
+    if (this.writeIndex()) return program;
+    programs.pop();
+    this.index.current = before;
+    this.storage.removeItem(programKey(this.language, program.id));
+    return null;
   }
 
-  rename(id: string, name: string, picture: ProgramPicture): void {
+  /** False, with the old name and picture kept, when the storage refused. */
+  rename(id: string, name: string, picture: ProgramPicture): boolean {
     const program = this.find(id);
-    if (program === undefined) return;
-    program.name = name.trim();
+    if (program === undefined) return true;
+    const before = { ...program };
+    program.name = keptName(name);
     program.picture = picture;
-    this.writeIndex();
+    if (this.writeIndex()) return true;
+    Object.assign(program, before);
+    return false;
   }
 
   /**
-   * Deletes a program and hands back what undo needs. The last program is never left without one: deleting
-   * it leaves an empty program in its place. The open program moves to a neighbour.
+   * Deletes a program and hands back what undo needs; 'refused', with nothing deleted, when the storage refused.
+   * The last program is never left without one: deleting it leaves an empty program in its place. The open
+   * program moves to a neighbour.
    */
-  delete(id: string): DeletedProgram | null {
+  delete(id: string): DeletedProgram | 'refused' | null {
     const programs = this.index.programs;
     const position = programs.findIndex((p) => p.id === id);
     if (position < 0) return null;
+    const before = { current: this.index.current, programs: [...programs] };
     const deleted = { program: programs[position], xml: this.load(id), position };
     programs.splice(position, 1);
+    let fresh: KeptProgram | null = null;
     if (programs.length === 0) {
-      const fresh: KeptProgram = { id: this.newId(), name: this.defaultName(1), picture: programPictures[0] };
-      this.save(fresh.id, emptyProgram);
+      fresh = { id: this.newId(), name: this.defaultName(1), picture: programPictures[0] };
+      if (!this.save(fresh.id, emptyProgram)) {
+        this.index = before;
+        return 'refused';
+      }
       programs.push(fresh);
     }
     if (this.index.current === id) this.index.current = programs[Math.min(position, programs.length - 1)].id;
-    this.writeIndex();
+    if (!this.writeIndex()) {
+      this.index = before;
+      if (fresh !== null) this.storage.removeItem(programKey(this.language, fresh.id));
+      return 'refused';
+    }
     this.storage.removeItem(programKey(this.language, id));
     return deleted;
   }
 
-  /** Puts a deleted program back where it stood and opens it. */
-  undoDelete(deleted: DeletedProgram): void {
-    if (this.find(deleted.program.id) !== undefined) return;
-    if (!this.save(deleted.program.id, deleted.xml)) return;
+  /** Puts a deleted program back where it stood and opens it; false when the storage refused. */
+  undoDelete(deleted: DeletedProgram): boolean {
+    if (this.find(deleted.program.id) !== undefined) return true;
+    if (!this.save(deleted.program.id, deleted.xml)) return false;
     const programs = this.index.programs;
-    programs.splice(Math.min(deleted.position, programs.length), 0, deleted.program);
+    const before = this.index.current;
+    const at = Math.min(deleted.position, programs.length);
+    programs.splice(at, 0, deleted.program);
     this.index.current = deleted.program.id;
-    this.writeIndex();
+    if (this.writeIndex()) return true;
+    programs.splice(at, 1);
+    this.index.current = before;
+    this.storage.removeItem(programKey(this.language, deleted.program.id));
+    return false;
   }
 
   private find(id: string): KeptProgram | undefined {
     return this.index.programs.find((p) => p.id === id);
   }
 
-  private writeIndex(): void {
-    this.write(indexKey(this.language), JSON.stringify(this.index));
+  private writeIndex(): boolean {
+    return this.write(indexKey(this.language), JSON.stringify(this.index));
   }
 
   private read(key: string): string | null {
