@@ -81,7 +81,11 @@ export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLa
   });
   return {
     keepRecordedDrive: (xml) => {
-      flush();
+      // Changes on screen that cannot be kept would be lost with the program they belong to.
+      if (!flush()) {
+        notice.show(texts.notKept.open);
+        return 'full';
+      }
       const kept = keepDrive(shelf, texts, language, xml, new Date());
       if (kept.status === 'full') notice.show(texts.driveStorageFull);
       if (kept.status !== 'kept') return kept.status;
