@@ -13,6 +13,7 @@ export { type DriveName, drives };
 export function stubLink(writeDatas: (data: Uint8Array) => Promise<void>): BleExample {
   const link = {
     writeDatas,
+    driveIssuedAt: Number.NEGATIVE_INFINITY,
     linkStatus: { state: 'connected', deviceId: 'toy' },
     watchLinkStatus: () => () => {},
     canReconnect: false,

@@ -276,6 +276,24 @@ describe('a slow toy', () => {
     ]);
   });
 
+  it('lets the next move go 100 ms after the stop went to the toy, though the stop waited behind a write', async () => {
+    const { sender, f } = await connectedSender();
+    f.client.writeOutcome = { kind: 'delay', ms: 60 };
+    const start = performance.now();
+    await sender.setAction({ speed: -1 });
+    await vi.advanceTimersByTimeAsync(50);
+    await sender.setAction({ speed: 0, direction: 0, force: true });
+    await vi.advanceTimersByTimeAsync(50);
+    await sender.setAction({ speed: -1, direction: 0 });
+    await vi.advanceTimersByTimeAsync(200);
+    // [ms at the toy, serial, speed byte]: the stop reaches the toy when the first write is answered.
+    expect(f.client.writes.map((w) => [Math.round(w.at - start), w.bytes[2], w.bytes[3]])).toEqual([
+      [0, 1, 0],
+      [60, 2, 128],
+      [160, 3, 0],
+    ]);
+  });
+
   it('sends moves only as fast as the toy answers, numbered without a gap', async () => {
     const { f } = await wiggle(5000);
     const serials = f.client.writes.map((w) => w.bytes[2]);

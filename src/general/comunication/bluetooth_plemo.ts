@@ -87,27 +87,30 @@ export class BluetoothPlemo extends ConnectInterface {
   }
 
   /**
-   * Sends the latest action once the pacing allows (at once when forced) and the link has no write on
-   * its way. A value held back is sent when its wait ends, so the toy always ends up with what the
+   * Sends the latest action once the link has no write on its way and the pacing allows (at once when
+   * forced). A value held back is sent when its wait ends, so the toy always ends up with what the
    * controls show; and waiting for the link, rather than queueing behind it, keeps a slow toy from
    * piling up old packets in front of a stop. A packet is numbered only when handed over, so every
    * number reaches the toy and the serials on the wire stay consecutive.
    */
   private _sendHeld(): void {
     if (!this._held) return;
-    const time = now();
-    if (!this._heldForce && this.nextSendTime > time) {
-      this._heldTimer ??= after(this.nextSendTime - time, () => {
-        this._heldTimer = null;
-        this._sendHeld();
-      });
-      return;
-    }
     // A stop goes straight behind whatever write is on its way: the app may be closing, with no time left
     // to wait; and a stop after a stop does the toy no harm.
     if (this.link.writing && !this._heldStop()) {
       this._waitingForLink ??= this.link.whenWritesSettled(() => {
         this._waitingForLink = null;
+        this._sendHeld();
+      });
+      return;
+    }
+    const time = now();
+    // Once the link is idle it knows when the last drive packet really went out, though it waited behind
+    // another write: the window runs from there.
+    const opens = Math.max(this.nextSendTime, this.link.driveIssuedAt + actionPacing);
+    if (!this._heldForce && opens > time) {
+      this._heldTimer ??= after(opens - time, () => {
+        this._heldTimer = null;
         this._sendHeld();
       });
       return;

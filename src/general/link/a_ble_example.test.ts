@@ -1,6 +1,11 @@
 // Link manager behaviour against a scripted client: name rule, publications, connection, writes, re-sending.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, type FakeBleClient, freshLink } from '../../../test/fake_ble_client.ts';
+import {
+  captureConsole,
+  type FakeBleClient,
+  freshLink,
+  type WriteOutcome,
+} from '../../../test/fake_ble_client.ts';
 
 type Fixture = Awaited<ReturnType<typeof freshLink>>;
 
@@ -376,7 +381,7 @@ describe('writes', () => {
   });
 
   it.each([1, 3, 0x0e, 0x80])(
-    'retry a refused stop (GATT code %i) at every tick until the toy takes it',
+    'retry a refused stop (GATT code %i) at each tick that finds 100 ms with no write, until the toy takes it',
     async (code) => {
       const f = await freshLink();
       await connectedTo(f);
@@ -390,17 +395,43 @@ describe('writes', () => {
       await vi.advanceTimersByTimeAsync(350);
       f.client.writeOutcome = { kind: 'ack' };
       await vi.advanceTimersByTimeAsync(600);
+      // The refusal at 250 ms is a write the toy has just dealt with: the tick at 300 ms sends no copy.
       expect(writtenAt(f, start)).toEqual([
         [0, forward],
         [250, stop],
-        [300, stop],
         [600, stop],
         [900, stop],
         [1200, stop],
       ]);
-      expect(lines().filter((l) => l.startsWith('writeDatas'))).toHaveLength(3);
+      expect(lines().filter((l) => l.startsWith('writeDatas'))).toHaveLength(2);
     },
   );
+
+  it.each<[string, WriteOutcome]>([
+    ['acknowledged at once', { kind: 'ack' }],
+    ['refused', { kind: 'fail', error: new Error('GATT error 3') }],
+    ['answered after 40 ms', { kind: 'delay', ms: 40 }],
+  ])('send a copy only at a tick that finds 100 ms with no write, the newest one %s', async (_, answer) => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    const forward = [85, 205, 1, 0, 128, 0, 0, 211];
+    const stop = [85, 205, 2, 128, 128, 0, 0, 152];
+    await f.link.writeDatas(Uint8Array.from(forward));
+    await vi.advanceTimersByTimeAsync(250);
+    f.client.writeOutcome = answer;
+    void f.link.writeDatas(Uint8Array.from(stop));
+    await vi.advanceTimersByTimeAsync(50);
+    f.client.writeOutcome = { kind: 'ack' };
+    await vi.advanceTimersByTimeAsync(600);
+    // The tick at 300 ms comes within 100 ms of the stop's write, whatever its answer: no copy then.
+    expect(writtenAt(f, start)).toEqual([
+      [0, forward],
+      [250, stop],
+      [600, stop],
+      [900, stop],
+    ]);
+  });
 
   it('issue two writes made at once in call order, each on its own', async () => {
     const f = await freshLink();

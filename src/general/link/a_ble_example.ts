@@ -23,7 +23,7 @@ export const prescanDuration = 1000;
 export const connectionTimeout = 1000;
 export const resendArmDelay = 300;
 export const resendPeriod = 300;
-/** Re-send only when the last completed write is older than this. */
+/** Re-send only when no write has been on its way or ended for longer than this. */
 export const resendIdleThreshold = 100;
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -100,7 +100,13 @@ export class BleExample {
   readonly serviceUuid: string;
   readonly writeCharacteristicUuid: string;
   paused = false;
+  /** When the last write ended, answered or refused: a re-send waits for 100 ms with no write. */
   lastWriteTime: number;
+  /**
+   * When the newest drive packet (not a re-sent copy) went to the radio: the toy's 100 ms between new drive
+   * packets count from here, not from when a sender handed one over, which may have waited behind another.
+   */
+  driveIssuedAt = Number.NEGATIVE_INFINITY;
   lastData: PacketBytes | null = null;
   resendEnabled = false;
   foundDevicesNotifier: Notifier<string[]> | null = null;
@@ -110,6 +116,8 @@ export class BleExample {
   private _turn = 0;
   /** Writes issued and not yet answered. */
   private _writesInFlight = 0;
+  /** Settles with the newest write handed to the client, which issues its writes one after another. */
+  private _lastSettled: Promise<void> = Promise.resolve();
   private readonly _settledListeners = new Set<() => void>();
   /** The re-send loop's next tick; one chain at a time. */
   private _resendTimer: Timer | null = null;
@@ -256,7 +264,7 @@ export class BleExample {
     // repeating an older accepted one after a refused stop would drive on, and repeating the stop
     // retries it at every tick until the toy takes it. Senders hand over arrays they never change.
     if (data[1] === actionCommand) this.lastData = data;
-    await this._write(this.deviceId, data);
+    await this._write(this.deviceId, data, data[1] === actionCommand);
   }
 
   /** Whether a write (a re-send included) is on its way and not yet answered. */
@@ -295,7 +303,7 @@ export class BleExample {
     console.log('resendLastData runing');
     const data = this.lastData;
     if (!this.connected || this.deviceId === null || data === null) return;
-    if (data[1] === actionCommand) await this._write(this.deviceId, data);
+    if (data[1] === actionCommand) await this._write(this.deviceId, data, false);
   }
 
   private _connectionUpdated(id: string, update: ConnectionStateUpdate, turn: number): void {
@@ -355,25 +363,44 @@ export class BleExample {
     this.deviceId = null;
   }
 
-  /** Yields whether the toy acknowledged; a failure ends on the console. */
-  private async _write(deviceId: string, bytes: PacketBytes): Promise<boolean> {
+  /** Yields whether the toy acknowledged; a failure ends on the console. newDrive: not a re-sent copy. */
+  private async _write(deviceId: string, bytes: PacketBytes, newDrive: boolean): Promise<boolean> {
     const characteristic: QualifiedCharacteristic = {
       serviceId: this.serviceUuid,
       characteristicId: this.writeCharacteristicUuid,
       deviceId,
     };
+    const ahead = this._writesInFlight > 0 ? this._lastSettled : null;
     this._writesInFlight++;
+    const writing = this.client.writeCharacteristicWithResponse(characteristic, bytes);
+    this._lastSettled = writing.then(
+      () => {},
+      () => {},
+    );
+    if (newDrive) this._noteDriveIssued(ahead);
     try {
-      await this.client.writeCharacteristicWithResponse(characteristic, bytes);
+      await writing;
     } catch (error) {
       console.log(`writeDatas =  ${errorText(error)}`);
       return false;
     } finally {
+      // Answered or refused, the toy has just been busy with a write.
+      this.lastWriteTime = now();
       this._writesInFlight--;
       if (this._writesInFlight === 0) this._writesSettled();
     }
-    this.lastWriteTime = now();
     return true;
+  }
+
+  /** A write handed over behind others goes to the radio once the one before it has ended. */
+  private _noteDriveIssued(ahead: Promise<void> | null): void {
+    if (ahead === null) {
+      this.driveIssuedAt = now();
+      return;
+    }
+    void ahead.then(() => {
+      this.driveIssuedAt = Math.max(this.driveIssuedAt, now());
+    });
   }
 
   private _writesSettled(): void {

@@ -20,6 +20,10 @@ import { browserBluetooth } from './web_bluetooth_types.ts';
 
 const writeTimeoutMs = 1000;
 
+function characteristicKey(serviceId: string, characteristicId: string): string {
+  return `${serviceId}/${characteristicId}`;
+}
+
 /** What we keep per device object; the browser hands back the same object on every chooser. */
 interface DeviceRecord {
   device: BluetoothDevice;
@@ -171,11 +175,11 @@ export class WebBluetoothClient implements BleClient {
     if (record === undefined) return Promise.reject(new Error(`unknown device ${characteristic.deviceId}`));
     const written = record.writes.enqueue(async () => {
       if (!record.connected) throw new Error(`device ${record.device.id} is not connected`);
-      const target = await this.characteristic(
-        record,
-        characteristic.serviceId,
-        characteristic.characteristicId,
-      );
+      const { serviceId, characteristicId } = characteristic;
+      // A known characteristic takes the write within this call: the moment the link's pacing counts from.
+      const target =
+        record.characteristics.get(characteristicKey(serviceId, characteristicId)) ??
+        (await this.characteristic(record, serviceId, characteristicId));
       await target.writeValueWithResponse(value);
     });
     return written.catch((error: unknown) => {
@@ -228,7 +232,7 @@ export class WebBluetoothClient implements BleClient {
     serviceId: string,
     characteristicId: string,
   ): Promise<BluetoothRemoteGATTCharacteristic> {
-    const key = `${serviceId}/${characteristicId}`;
+    const key = characteristicKey(serviceId, characteristicId);
     const known = record.characteristics.get(key);
     if (known !== undefined) return known;
     const gatt = record.device.gatt;
