@@ -120,8 +120,11 @@ export class _VoicePageState extends FunctionPageState {
   onMicDown(): void {
     this.needsCar();
     const productId = AppIntl.getString('baidu_asr_pid') ?? defaultProductId;
-    // A recogniser that cannot even be started is missing here: the child is told, the toy is not moved.
-    recogniserMethods.invokeMethod('start', productId).catch(() => this._recogniserIs('unavailable'));
+    // A recogniser that cannot even be started is missing here, unless it said why itself: the child is
+    // told, the toy is not moved.
+    recogniserMethods.invokeMethod('start', productId).catch(() => {
+      if (this.recogniserState === 'starting') this._recogniserIs('unavailable');
+    });
     this.setState(() => {
       this.micState = 'held';
       this.recogniserState = 'starting';

@@ -85,6 +85,18 @@ describe('the recogniser state', () => {
     expect(screen.micColours).toEqual(micColours.released);
   });
 
+  test('a start that fails after the recogniser said why keeps what it said', async () => {
+    fake.channels.invokeMethod = async () => {
+      await Promise.resolve();
+      fake.emitChannelEvent(states, { state: 'error', error: 'not-allowed' });
+      throw new Error('speech recogniser cannot listen');
+    };
+    const screen = openScreen();
+    screen.onMicDown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.recogniserState).toBe('notAllowed');
+  });
+
   test('a late "listening" after the lift does not say listening', () => {
     const screen = openScreen();
     screen.onMicDown();

@@ -7,7 +7,11 @@ import type { OperatingSystem, Platform } from '../platform.ts';
 import { webGamepads } from '../web/gamepads.ts';
 import { webKeyboard } from '../web/keyboard.ts';
 import { ChannelRegistry } from '../web/native_channels.ts';
-import { recogniserChannel, recogniserEventChannel } from '../web/speech_recogniser.ts';
+import {
+  recogniserChannel,
+  recogniserEventChannel,
+  recogniserStateChannel,
+} from '../web/speech_recogniser.ts';
 import { webUrlOpener } from '../web/url_opener.ts';
 import { bluetoothPermission } from './bluetooth_setup.ts';
 import { nativeAccelerometer } from './native_accelerometer.ts';
@@ -27,6 +31,7 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
   const recogniser = new NativeSpeechRecogniser();
   channels.setMethodCallHandler(recogniserChannel, recogniser.handleMethodCall);
   channels.setStreamHandler(recogniserEventChannel, recogniser.listen);
+  channels.setStreamHandler(recogniserStateChannel, recogniser.listenState);
   // In a browser the web layer's own first-tap full screen and lock serve instead.
   if (system !== 'web') lockLandscape();
   return {
