@@ -17,7 +17,10 @@ export interface FigureModule {
   name: string;
   /** What was measured and how, printed under the table. */
   note: string;
-  /** Measures every target, alternating between them; one list of figures per target, in target order. */
+  /**
+   * Measures every target, alternating between them; one list of figures per target, in target order, and
+   * one more for a module that also measures the plain page, the floor.
+   */
   run(targets: readonly Target[]): Promise<Figure[][]>;
 }
 

@@ -4,41 +4,42 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { coldStart } from './cold_start.ts';
 import type { Figure, FigureModule } from './figure.ts';
+import { firstTap } from './first_tap.ts';
 import { inputLatency } from './input_latency.ts';
 import { pacing } from './pacing.ts';
 import { programScreen } from './program_screen.ts';
 import { prepareTargets, type Target } from './targets.ts';
 import { walker } from './walker.ts';
 
-const modules: FigureModule[] = [coldStart, programScreen, pacing, inputLatency, walker];
+const modules: FigureModule[] = [coldStart, firstTap, programScreen, pacing, inputLatency, walker];
 
 interface Row {
   module: string;
   /** One per target, in target order. */
   figures: (Figure | undefined)[];
+  /** The same figure of the plain page, for modules that measure that floor. */
+  floor?: Figure;
 }
 
 const show = (value: number): string => (Number.isInteger(value) ? String(value) : value.toFixed(3));
 const range = (figure: Figure | undefined): string =>
   figure?.spread === undefined ? '' : `${show(figure.spread.min)}-${show(figure.spread.max)}`;
 
+const ratioOf = (own: Figure | undefined, other: Figure | undefined): string =>
+  own !== undefined && other !== undefined && other.value !== 0 ? (own.value / other.value).toFixed(2) : '';
+
 function table(rows: Row[], targets: readonly Target[]): string {
   const side = targets.length > 1;
+  const floor = rows.some((r) => r.floor !== undefined);
   const head = ['module', 'figure', 'median', 'min-max'];
   if (side) head.push(`baseline ${targets[1].label}`, 'min-max', 'ratio');
+  if (floor) head.push('plain page', 'min-max', '÷ plain');
   head.push('unit', 'goal', '');
-  const cells = rows.map(({ module, figures: [own, base] }) => {
+  const cells = rows.map(({ module, figures: [own, base], floor: plain }) => {
     const figure = (own ?? base) as Figure;
     const line = [module, figure.name, own === undefined ? '' : show(own.value), range(own)];
-    if (side) {
-      const ratio =
-        own !== undefined && base !== undefined && base.value !== 0 ? own.value / base.value : NaN;
-      line.push(
-        base === undefined ? '' : show(base.value),
-        range(base),
-        Number.isNaN(ratio) ? '' : ratio.toFixed(2),
-      );
-    }
+    if (side) line.push(base === undefined ? '' : show(base.value), range(base), ratioOf(own, base));
+    if (floor) line.push(plain === undefined ? '' : show(plain.value), range(plain), ratioOf(own, plain));
     line.push(
       figure.unit,
       figure.goal,
@@ -46,7 +47,8 @@ function table(rows: Row[], targets: readonly Target[]): string {
     );
     return line;
   });
-  const numeric = new Set(side ? [2, 3, 4, 5, 6] : [2, 3]);
+  const numeric = new Set([2, 3]);
+  for (let i = 4; i < head.length - 3; i++) numeric.add(i);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) =>
     c.map((v, i) => (numeric.has(i) ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ');
@@ -90,11 +92,15 @@ async function main(): Promise<void> {
         failed = true;
         continue;
       }
-      const names = [...new Set(perTarget.flatMap((figures) => figures.map((f) => f.name)))];
+      // A list past the targets' own is the plain page's.
+      const floor = perTarget[prepared.targets.length];
+      const own = perTarget.slice(0, prepared.targets.length);
+      const names = [...new Set(own.flatMap((figures) => figures.map((f) => f.name)))];
       for (const name of names)
         rows.push({
           module: module.name,
-          figures: perTarget.map((figures) => figures.find((f) => f.name === name)),
+          figures: own.map((figures) => figures.find((f) => f.name === name)),
+          floor: floor?.find((f) => f.name === name),
         });
       notes.push(`${module.name}: ${module.note}`);
     }
@@ -110,7 +116,7 @@ async function main(): Promise<void> {
   const record = {
     date: new Date().toISOString(),
     targets: prepared.targets.map((t) => t.label),
-    figures: rows.map((r) => ({ module: r.module, ...r.figures[0], baseline: r.figures[1] })),
+    figures: rows.map((r) => ({ module: r.module, ...r.figures[0], baseline: r.figures[1], plain: r.floor })),
   };
   writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
   console.log(`\nwritten to ${file}`);

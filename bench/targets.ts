@@ -11,8 +11,9 @@ export interface Target {
   label: string;
   /** The source tree the build came from. */
   root: string;
-  /** The served build. */
+  /** The served build, and the folder it is served from. */
   url: string;
+  dir: string;
 }
 
 export interface Prepared {
@@ -63,13 +64,13 @@ export async function prepareTargets(root: string, baseline: string | null): Pro
     const targets: Target[] = [];
     const own = await buildAndServe(root);
     closers.push(own.close);
-    targets.push({ label: 'working tree', root, url: own.url });
+    targets.push({ label: 'working tree', root, url: own.url, dir: own.dir });
     if (baseline !== null) {
       const checkout = checkOut(root, baseline);
       closers.push(checkout.remove);
       const served = await buildAndServe(checkout.dir);
       closers.push(served.close);
-      targets.push({ label: baseline, root: checkout.dir, url: served.url });
+      targets.push({ label: baseline, root: checkout.dir, url: served.url, dir: served.dir });
     }
     return { targets, close };
   } catch (error) {

@@ -18,7 +18,9 @@ declare module 'vitest' {
 }
 
 /** Builds the app (this tree's, or the one at root with that tree's own Vite config) and serves it. */
-export async function buildAndServe(root?: string): Promise<{ url: string; close: () => Promise<void> }> {
+export async function buildAndServe(
+  root?: string,
+): Promise<{ url: string; dir: string; close: () => Promise<void> }> {
   // A tree of its own (the benchmarks' baseline) is built and served with its own config.
   const tree = root === undefined ? {} : { root, configFile: join(root, 'vite.config.ts') };
   // Its own output folder, so that several runs at once never serve each other's half-written files.
@@ -42,6 +44,7 @@ export async function buildAndServe(root?: string): Promise<{ url: string; close
   if (address === null || typeof address === 'string') throw new Error('preview server has no port');
   return {
     url: `http://127.0.0.1:${address.port}/`,
+    dir: outDir,
     close: async () => {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });
