@@ -6,6 +6,7 @@ import pkg from './package.json' with { type: 'json' };
 import { blocklyMedia } from './tools/vite_blockly_media.ts';
 import { contentSecurityMeta, securityHeaders } from './tools/vite_content_security.ts';
 import { offlineApp } from './tools/vite_offline.ts';
+import { reactOnPreact } from './tools/vite_preact.ts';
 import { prerenderFirstScreen } from './tools/vite_prerender.ts';
 
 const root = import.meta.dirname;
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
     // self-signed certificate means a warning to click through, which plain npm start must not bring.
     ...(mode === 'https' ? [basicSsl({ name: 'plemo-car-dev' })] : []),
   ],
+  resolve: { alias: reactOnPreact },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

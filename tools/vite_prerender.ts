@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { reactLibraries, reactOnPreact } from './vite_preact.ts';
 
 /** The module, relative to the root, whose `firstScreenMarkup()` returns the first frame's HTML. */
 const markupModule = '/src/first_screen_markup.tsx';
@@ -16,6 +17,8 @@ async function renderFirstScreen(root: string): Promise<string> {
     logLevel: 'error',
     appType: 'custom',
     plugins: [react()],
+    resolve: { alias: reactOnPreact },
+    ssr: { noExternal: reactLibraries },
     server: { middlewareMode: true, hmr: false, ws: false },
     // Node loads the modules as they are; nothing to pre-bundle for a browser.
     optimizeDeps: { noDiscovery: true, include: [] },
