@@ -1,5 +1,5 @@
 // Block programs in the built app: the editor page in its frame, play and stop, and what reaches the toy.
-import type { Browser } from 'puppeteer-core';
+import type { Browser, HTTPRequest } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { driveBytes as drive } from '../test/packets.ts';
 import { EntryScreen } from './pages/entry_screen.ts';
@@ -235,6 +235,53 @@ describe('a run', () => {
     expect(packets[3].bytes.slice(3, 5)).toEqual([128, 128]);
     await expectRunOver();
     expect(fresh()).toHaveLength(4);
+  });
+});
+
+describe('play tapped before the editor page has loaded', () => {
+  it('shows stop while the page loads, then runs the program the page gives, and shows play again', async () => {
+    await screen!.leave();
+    screen = null;
+    await app.page.evaluate(
+      (text) => {
+        const programs = [{ id: 'slow', name: 'Slow', picture: 'star' }];
+        localStorage.setItem('plemo.programs.en', JSON.stringify({ current: 'slow', programs }));
+        localStorage.setItem('plemo.program.en.slow', text);
+      },
+      `<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" x="40" y="40">
+      <next><block type="control_backward">${count(1)}</block></next></block></xml>`,
+    );
+    // A slow phone's network: the editor page comes 1.5 s after it was asked for, not from the service worker.
+    const held = (request: HTTPRequest) => {
+      if (request.isInterceptResolutionHandled()) return;
+      if (new URL(request.url()).pathname.endsWith('/index_en.html'))
+        setTimeout(() => void request.continue(), 1500);
+      else void request.continue();
+    };
+    await app.page.setBypassServiceWorker(true);
+    await app.page.setRequestInterception(true);
+    app.page.on('request', held);
+    try {
+      const loads = () => app.console.filter((line) => line.startsWith('Page finished loading: ')).length;
+      const before = loads();
+      mark = toy.packets.length;
+      const s = await ProgramScreen.enterBeforeEditor(app);
+      screen = s;
+      await s.tapPlay();
+      expect(loads()).toBe(before);
+      expect(await s.playIcon()).toBe('stop');
+      const packets = await freshCount(3, 10_000);
+      expect(packets.map((p) => p.bytes.slice(3, 5))).toEqual([
+        [128, 128], // the screen's opening stop
+        [255, 128], // backward
+        [128, 128], // the run's closing zero drive
+      ]);
+      await s.waitForIcon('play', 2000);
+    } finally {
+      app.page.off('request', held);
+      await app.page.setRequestInterception(false);
+      await app.page.setBypassServiceWorker(false);
+    }
   });
 });
 

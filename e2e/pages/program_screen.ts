@@ -21,11 +21,7 @@ export class ProgramScreen {
   /** Taps the program item of the device search screen, which is already shown; waits for the editor. */
   static async enter(app: AppPage): Promise<ProgramScreen> {
     const finished = app.console.filter((line) => line.startsWith('Page finished loading: ')).length;
-    const search = new FunctionEntryScreen(app.page);
-    await search.waitUntilShown();
-    await search.tapItem('Program');
-    await app.page.waitForSelector(onTop(byTestId('playBtn')), { visible: true });
-    const screen = new ProgramScreen(app, app.page);
+    const screen = await ProgramScreen.enterBeforeEditor(app);
     await waitUntil(
       () => app.console.filter((line) => line.startsWith('Page finished loading: ')).length > finished,
       'the editor page to finish loading',
@@ -33,6 +29,15 @@ export class ProgramScreen {
     );
     await (await screen.editor()).waitForFunction(() => 'plemoWorkspace' in window);
     return screen;
+  }
+
+  /** Taps the program item and waits for the screen's buttons only, not for its editor page. */
+  static async enterBeforeEditor(app: AppPage): Promise<ProgramScreen> {
+    const search = new FunctionEntryScreen(app.page);
+    await search.waitUntilShown();
+    await search.tapItem('Program');
+    await app.page.waitForSelector(onTop(byTestId('playBtn')), { visible: true });
+    return new ProgramScreen(app, app.page);
   }
 
   async editor(): Promise<Frame> {

@@ -67,6 +67,12 @@ export class _ProgramPageState extends FunctionPageState {
   private _shownBlock: string | null = null;
   /** Loops whose current pass began during the step being taken. */
   private readonly _passesThisStep = new Set<Element>();
+  /** Whether the editor page has loaded, and so can answer a play. */
+  private _pageLoaded = false;
+  /** A play tapped while the page was loading: the page is asked once it has loaded. */
+  private _playWaitsForPage = false;
+  /** Counts the asks, so that only the latest one's failure turns the button back. */
+  private _asks = 0;
 
   readonly webViewSettings: WebViewSettings = {
     onWebViewCreated: (controller) => {
@@ -75,10 +81,18 @@ export class _ProgramPageState extends FunctionPageState {
       const page = AppIntl.getString('htmlFile');
       if (page !== null) controller.loadRequest(page);
     },
-    onPageStarted: (url) => console.log(`Page start loading: ${url}`),
+    onPageStarted: (url) => {
+      console.log(`Page start loading: ${url}`);
+      this._pageLoaded = false;
+    },
     onPageFinished: (url) => {
       console.log(`Page finished loading: ${url}`);
       this._loadRoot();
+      this._pageLoaded = true;
+      if (this._playWaitsForPage) {
+        this._playWaitsForPage = false;
+        this._askForProgram();
+      }
       // Drives recorded on the remote screen join the child's programs kept by the page.
       if (this._webController !== null) void RecordedDrives.instance.handOver(this._webController);
     },
@@ -102,6 +116,7 @@ export class _ProgramPageState extends FunctionPageState {
   /** A program nobody watches must not drive on: the run ends as the stop button ends it. */
   protected override onBackground(): void {
     if (!this._playing) return;
+    this._playWaitsForPage = false;
     this._cancelPendingStep();
     this._showRunningBlock(null);
     this.setBoth({ speed: 0.0, direction: 0.0 });
@@ -118,6 +133,7 @@ export class _ProgramPageState extends FunctionPageState {
       this.setState(() => {
         this._playing = false;
       });
+      this._playWaitsForPage = false;
       this._cancelPendingStep();
       this._showRunningBlock(null);
       this.setBoth({ speed: 0.0, direction: 0.0 });
@@ -129,11 +145,23 @@ export class _ProgramPageState extends FunctionPageState {
   }
 
   _playClick(): void {
-    const controller = this._webController;
-    if (controller === null) return;
-    controller.runJavaScript('toXml()').catch(() => {});
+    if (this._webController === null) return;
+    // A page still loading has no program to give yet: it is asked as soon as it has loaded.
+    if (this._pageLoaded) this._askForProgram();
+    else this._playWaitsForPage = true;
     this.setState(() => {
       this._playing = true;
+    });
+  }
+
+  /** A page that cannot answer (no editor in it, or gone) runs nothing, so the button goes back to play. */
+  private _askForProgram(): void {
+    const ask = ++this._asks;
+    this._webController?.runJavaScript('toXml()').catch(() => {
+      if (ask !== this._asks || !this._playing) return;
+      this.setState(() => {
+        this._playing = false;
+      });
     });
   }
 

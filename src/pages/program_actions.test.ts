@@ -170,6 +170,14 @@ describe('the play button', () => {
     callFunction: async () => {},
   };
 
+  const editorPage = 'http://app/assets/html/index_en.html';
+  /** The web view made and its page loaded, ready to answer. */
+  const loaded = (controller: WebViewController = page) => {
+    state.webViewSettings.onWebViewCreated(controller);
+    state.webViewSettings.onPageStarted(editorPage);
+    state.webViewSettings.onPageFinished(editorPage);
+  };
+
   beforeEach(() => {
     asked = [];
   });
@@ -181,7 +189,7 @@ describe('the play button', () => {
   });
 
   it('asks the page for its program and shows stop until the run ends', () => {
-    state.webViewSettings.onWebViewCreated(page);
+    loaded();
     let redraws = 0;
     state.subscribe(() => redraws++);
     state.onPlayBtn();
@@ -195,7 +203,7 @@ describe('the play button', () => {
   });
 
   it('during a run sends the zero drive at once and nothing after', () => {
-    state.webViewSettings.onWebViewCreated(page);
+    loaded();
     state.onPlayBtn();
     state._onToasterMessage(program(['control_forward', 5]));
     vi.advanceTimersByTime(700);
@@ -207,7 +215,7 @@ describe('the play button', () => {
   });
 
   it('pressed again before the page answers stops, and the late answer still runs', () => {
-    state.webViewSettings.onWebViewCreated(page);
+    loaded();
     state.onPlayBtn();
     state.onPlayBtn();
     expect(state._playing).toBe(false);
@@ -219,7 +227,7 @@ describe('the play button', () => {
   });
 
   it('pressed while a late answer runs with the play icon asks the page again, and its answer replaces that run', () => {
-    state.webViewSettings.onWebViewCreated(page);
+    loaded();
     state.onPlayBtn();
     state.onPlayBtn();
     state._onToasterMessage(program(['control_backward', 10]));
@@ -237,6 +245,39 @@ describe('the play button', () => {
       `1100 ${zero}`,
     ]);
     expect(state._playing).toBe(false);
+  });
+
+  it('pressed while the page is still loading shows stop, asks the page once it has loaded, and runs its answer', () => {
+    state.webViewSettings.onWebViewCreated(page);
+    state.webViewSettings.onPageStarted(editorPage);
+    state.onPlayBtn();
+    expect(state._playing).toBe(true);
+    expect(asked).toEqual([]);
+    state.webViewSettings.onPageFinished(editorPage);
+    expect(asked).toEqual(['toXml()']);
+    state._onToasterMessage(program(['control_forward']));
+    vi.advanceTimersByTime(1000);
+    expect(sent()).toEqual(['0 drive 0,128', `500 ${zero}`]);
+    expect(state._playing).toBe(false);
+  });
+
+  it('pressed again while the page is still loading: the page is not asked when it has loaded', () => {
+    state.webViewSettings.onWebViewCreated(page);
+    state.webViewSettings.onPageStarted(editorPage);
+    state.onPlayBtn();
+    state.onPlayBtn();
+    state.webViewSettings.onPageFinished(editorPage);
+    expect(asked).toEqual([]);
+    expect(state._playing).toBe(false);
+  });
+
+  it('turns back to play when the page cannot answer', async () => {
+    loaded({ ...page, runJavaScript: () => Promise.reject(new ReferenceError('toXml is not defined')) });
+    state.onPlayBtn();
+    expect(state._playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._playing).toBe(false);
+    expect(sent()).toEqual([]);
   });
 });
 
