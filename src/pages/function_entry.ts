@@ -10,6 +10,7 @@ import { platform } from '../platform/platform.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
 import type { Subscription } from '../platform/subscription.ts';
 import { InstructionPage } from './instruction.ts';
+import { GateHost } from './parental_gate.ts';
 import { ProgramPage } from './program.ts';
 import { RemotePage } from './remote_page.ts';
 
@@ -40,7 +41,10 @@ export interface DeviceRow {
 export type RowStatus = 'connecting' | 'connected' | 'failed' | 'lost';
 
 /** The line under "搜索..." that tells the child what to check, with a retry where one can help. */
-export type SearchHint = 'notFound' | 'off' | 'unavailable' | 'connected';
+export type SearchHint = 'notFound' | 'off' | 'locationOff' | 'notAllowed' | 'unavailable' | 'connected';
+
+/** A way into the system's settings that the hint offers, where the platform has it; behind the grown-up's check. */
+export type SettingsWay = 'bluetoothOn' | 'locationSettings' | 'appSettings';
 
 /** What the device panel shows, and the console line that goes with drawing it. */
 export type DeviceListView =
@@ -90,6 +94,8 @@ export class FunctionEntryState extends ScreenState {
   ];
   readonly _bluetooth = new BluetoothPlemo();
   _searching = false;
+  /** The grown-up's check in front of the system's settings. */
+  readonly gates = new GateHost((change) => this.setState(change));
   readonly _devices = new StreamWatcher<string[]>(() => this.setState());
   /** What the link is doing, for the bluetooth button, the rows and the hint. */
   linkStatus: LinkStatus = this._bluetooth.getLinkStatus();
@@ -152,6 +158,10 @@ export class FunctionEntryState extends ScreenState {
     switch (this.linkStatus.state) {
       case 'bluetoothOff':
         return 'off';
+      case 'locationOff':
+        return 'locationOff';
+      case 'notAllowed':
+        return 'notAllowed';
       case 'bluetoothUnavailable':
         return 'unavailable';
       case 'connected':
@@ -159,6 +169,49 @@ export class FunctionEntryState extends ScreenState {
       default:
         return this._searchSlow ? 'notFound' : null;
     }
+  }
+
+  /** The settings way the current hint offers on this platform, or null. */
+  settingsWay(): SettingsWay | null {
+    const settings = platform().systemSettings;
+    if (settings === undefined) return null;
+    switch (this.searchHint()) {
+      case 'off':
+        return settings.requestBluetoothOn === undefined ? null : 'bluetoothOn';
+      case 'locationOff':
+        return settings.openLocationSettings === undefined ? null : 'locationSettings';
+      case 'notAllowed':
+        return 'appSettings';
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * The hint's settings button: past the grown-up's check, the system's page or question. Coming back, the
+   * search starts over, so a switch turned on there is seen.
+   */
+  onSettingsTap(): void {
+    const way = this.settingsWay();
+    if (way === null) return;
+    this.gates.ask(way, async () => {
+      const settings = platform().systemSettings;
+      try {
+        if (way === 'bluetoothOn') await settings?.requestBluetoothOn?.();
+        else if (way === 'locationSettings') await settings?.openLocationSettings?.();
+        else await settings?.openAppSettings();
+      } catch (error) {
+        console.log(`system settings: ${String(error)}`);
+      }
+      this.onRetryTap();
+    });
+  }
+
+  /** The system's back closes the check first; otherwise it is the screen's to close. */
+  onSystemBack(): boolean {
+    if (this.gates.gate === null) return false;
+    this.gates.cancel();
+    return true;
   }
 
   /** Closes the panel only; a search or connection in progress goes on. */

@@ -130,7 +130,8 @@ describe('the search hint', () => {
   it.each([
     ['poweredOff', 'off'],
     ['unsupported', 'unavailable'],
-    ['unauthorized', 'unavailable'],
+    ['unauthorized', 'notAllowed'],
+    ['locationServicesDisabled', 'locationOff'],
   ] as const)('with the adapter %s says so at once', async (adapter, hint) => {
     const f = await setUp();
     f.client.status = adapter;
@@ -175,5 +176,90 @@ describe('the search hint', () => {
     f.client.update('connected');
     await vi.advanceTimersByTimeAsync(f.searchHintDelay);
     expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe("the hint's way into the system's settings", () => {
+  /** A phone's settings pages, each recording that it was opened. */
+  function phoneSettings(f: Fixture, android = true) {
+    const opened: string[] = [];
+    f.platform.systemSettings = {
+      openAppSettings: async () => void opened.push('app'),
+      ...(android
+        ? {
+            openLocationSettings: async () => void opened.push('location'),
+            requestBluetoothOn: async () => void opened.push('bluetooth'),
+          }
+        : {}),
+    };
+    return opened;
+  }
+
+  it.each([
+    ['poweredOff', true, 'bluetoothOn', 'bluetooth'],
+    ['locationServicesDisabled', true, 'locationSettings', 'location'],
+    ['unauthorized', true, 'appSettings', 'app'],
+    ['unauthorized', false, 'appSettings', 'app'],
+  ] as const)(
+    'with the adapter %s (Android: %s) offers %s, opened only past the check',
+    async (adapter, android, way, page) => {
+      const f = await setUp();
+      const opened = phoneSettings(f, android);
+      f.client.status = adapter;
+      f.screen.onBluetoothTap();
+      await settle();
+      expect(f.screen.settingsWay()).toBe(way);
+      f.screen.onSettingsTap();
+      expect(f.screen.gates.gate?.purpose).toBe(way);
+      const digits = f.screen.gates.gate?.digits ?? [];
+      await f.screen.gates.digit((digits[0] + 1) % 10);
+      expect(opened).toEqual([]);
+      f.screen.onSettingsTap();
+      for (const digit of f.screen.gates.gate?.digits ?? []) await f.screen.gates.digit(digit);
+      expect(opened).toEqual([page]);
+    },
+  );
+
+  it('a refused permission says so; past the settings, the search starts over and runs once allowed', async () => {
+    const f = await setUp();
+    f.platform.os = 'android';
+    f.platform.locationStatus = 'undetermined';
+    f.platform.locationAfterRequest = 'denied';
+    const opened = phoneSettings(f);
+    f.screen.onBluetoothTap();
+    await settle();
+    expect([f.screen.searchHint(), f.screen.settingsWay()]).toEqual(['notAllowed', 'appSettings']);
+    expect(f.client.scanning).toBe(false);
+    f.platform.locationAfterRequest = 'granted';
+    f.screen.onSettingsTap();
+    for (const digit of f.screen.gates.gate?.digits ?? []) await f.screen.gates.digit(digit);
+    await settle();
+    expect(opened).toEqual(['app']);
+    expect(f.client.scanning).toBe(true);
+    expect(f.screen.searchHint()).toBeNull();
+  });
+
+  it('a browser has no settings to offer; Bluetooth off on iOS offers none either', async () => {
+    const f = await setUp();
+    f.client.status = 'poweredOff';
+    f.screen.onBluetoothTap();
+    await settle();
+    expect(f.screen.settingsWay()).toBeNull();
+    phoneSettings(f, false);
+    expect(f.screen.settingsWay()).toBeNull();
+    f.screen.onSettingsTap();
+    expect(f.screen.gates.gate).toBeNull();
+  });
+
+  it('the system back closes the check before it closes the screen', async () => {
+    const f = await setUp();
+    phoneSettings(f);
+    f.client.status = 'poweredOff';
+    f.screen.onBluetoothTap();
+    await settle();
+    f.screen.onSettingsTap();
+    expect(f.screen.onSystemBack()).toBe(true);
+    expect(f.screen.gates.gate).toBeNull();
+    expect(f.screen.onSystemBack()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // Draws the device search and function choice screen: return and bluetooth buttons, the three items, and the
 // search mask with its panel of found toys.
-import { Bluetooth, Check, CircleAlert, LoaderCircle, RotateCw } from 'lucide-react';
+import { Bluetooth, Check, CircleAlert, LoaderCircle, RotateCw, Settings } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
@@ -8,8 +8,15 @@ import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { Background } from './background.tsx';
 import { type EntryLabelKey, entryLabel } from './entry_labels.ts';
-import { type DeviceRow, FunctionEntryState, type RowStatus, type SearchHint } from './function_entry.ts';
+import {
+  type DeviceRow,
+  FunctionEntryState,
+  type RowStatus,
+  type SearchHint,
+  type SettingsWay,
+} from './function_entry.ts';
 import { type LinkTextKey, linkText } from './link_texts.ts';
+import { ParentalGateView } from './parental_gate_view.tsx';
 import { ItemRow, PictureButton } from './picture_button.tsx';
 import { tapHandlers } from './tap.tsx';
 
@@ -26,6 +33,8 @@ const hintTexts: Record<SearchHint, LinkTextKey> = {
   notFound: 'hintNotFound',
   off: 'hintOff',
   unavailable: 'hintUnavailable',
+  locationOff: 'hintLocationOff',
+  notAllowed: 'hintNotAllowed',
   connected: 'hintConnected',
 };
 
@@ -33,8 +42,15 @@ function text(key: LinkTextKey): string {
   return linkText(AppConfig.instance.language, key);
 }
 
+const settingsTexts: Record<SettingsWay, LinkTextKey> = {
+  bluetoothOn: 'settingsBluetoothOn',
+  locationSettings: 'settingsLocation',
+  appSettings: 'settingsApp',
+};
+
 /** What the child should check, and a retry where searching again can help. */
 function SearchHintLine({ state, hint }: { state: FunctionEntryState; hint: SearchHint }) {
+  const way = state.settingsWay();
   return (
     <div
       style={{
@@ -47,6 +63,19 @@ function SearchHintLine({ state, hint }: { state: FunctionEntryState; hint: Sear
       <p data-testid="_searchHint" data-hint={hint} role="status" className="text-body" style={hintLook}>
         {text(hintTexts[hint])}
       </p>
+      {way !== null && (
+        <button
+          type="button"
+          data-testid="_settingsBtn"
+          data-way={way}
+          aria-label={text(settingsTexts[way])}
+          {...tapHandlers(() => state.onSettingsTap())}
+          style={retryLook}
+        >
+          <Settings aria-hidden size={18} />
+          <span>{text(settingsTexts[way])}</span>
+        </button>
+      )}
       {hint !== 'connected' && (
         <button
           type="button"
@@ -170,7 +199,7 @@ function DeviceList({ state, label }: { state: FunctionEntryState; label: (key: 
     const searching = view.text === '搜索...';
     const hint = searching ? state.searchHint() : null;
     // With Bluetooth off or missing nothing is searching: the panel says only why, and what to do.
-    if (hint === 'off' || hint === 'unavailable') {
+    if (hint === 'off' || hint === 'unavailable' || hint === 'locationOff' || hint === 'notAllowed') {
       return (
         <div
           style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: w(20) }}
@@ -355,6 +384,7 @@ function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
           </section>
         </>
       )}
+      <ParentalGateView host={state.gates} language={AppConfig.instance.language} />
     </div>
   );
 }

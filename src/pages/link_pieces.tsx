@@ -21,6 +21,8 @@ const stateColours: Record<FunctionPageState['linkStatus']['state'], string> = {
   failed: '#424242',
   bluetoothOff: '#b71c1c',
   bluetoothUnavailable: '#b71c1c',
+  locationOff: '#b71c1c',
+  notAllowed: '#b71c1c',
 };
 
 /** The indicator's box: beside the return button, centred on it, a finger high. */

@@ -11,6 +11,11 @@ export type LinkTextKey =
   | 'hintNotFound'
   | 'hintOff'
   | 'hintUnavailable'
+  | 'hintLocationOff'
+  | 'hintNotAllowed'
+  | 'settingsBluetoothOn'
+  | 'settingsLocation'
+  | 'settingsApp'
   | 'hintConnected'
   | 'retry'
   | 'bluetoothConnected'
@@ -23,6 +28,8 @@ export type LinkTextKey =
   | 'stateFailed'
   | 'stateOff'
   | 'stateUnavailable'
+  | 'stateLocationOff'
+  | 'stateNotAllowed'
   | 'lostBanner'
   | 'reconnectFailedBanner'
   | 'reconnecting'
@@ -41,6 +48,13 @@ const en: Record<LinkTextKey, string> = {
   hintNotFound: 'No car found yet. Is the car switched on? Is Bluetooth on?',
   hintOff: 'Bluetooth is off, or this device has none. Switch it on, then search again.',
   hintUnavailable: 'Bluetooth cannot be used in this browser. Try Chrome or Edge.',
+  hintLocationOff:
+    'Location is off. On this phone a Bluetooth search needs it: switch location on, then search again.',
+  hintNotAllowed:
+    'The app may not use Bluetooth. Allow it in the settings (nearby devices, or location on older phones), then search again.',
+  settingsBluetoothOn: 'Turn Bluetooth on',
+  settingsLocation: 'Location settings',
+  settingsApp: 'Open settings',
   hintConnected: 'Your car is connected.',
   retry: 'Search again',
   bluetoothConnected: 'car connected',
@@ -52,6 +66,8 @@ const en: Record<LinkTextKey, string> = {
   stateFailed: 'No car connected',
   stateOff: 'Bluetooth is off',
   stateUnavailable: 'No Bluetooth here',
+  stateLocationOff: 'Location is off',
+  stateNotAllowed: 'Bluetooth not allowed',
   lostBanner: 'The car has gone: switched off, or out of reach?',
   reconnectFailedBanner: 'The car did not answer. Is it switched on and close by?',
   reconnecting: 'Connecting…',
@@ -70,6 +86,11 @@ const cn: Record<LinkTextKey, string> = {
   hintNotFound: '还没有找到小车。小车开机了吗？蓝牙打开了吗？',
   hintOff: '蓝牙已关闭，或者这台设备没有蓝牙。请打开蓝牙，再重新搜索。',
   hintUnavailable: '这个浏览器不能使用蓝牙。请试试 Chrome 或 Edge。',
+  hintLocationOff: '位置信息已关闭。这台手机搜索蓝牙需要它：请打开位置信息，再重新搜索。',
+  hintNotAllowed: '应用不能使用蓝牙。请在设置里允许（附近的设备，旧手机上是位置信息），再重新搜索。',
+  settingsBluetoothOn: '打开蓝牙',
+  settingsLocation: '位置信息设置',
+  settingsApp: '打开设置',
   hintConnected: '小车已连接。',
   retry: '重新搜索',
   bluetoothConnected: '小车已连接',
@@ -81,6 +102,8 @@ const cn: Record<LinkTextKey, string> = {
   stateFailed: '未连接小车',
   stateOff: '蓝牙已关闭',
   stateUnavailable: '没有蓝牙',
+  stateLocationOff: '位置信息已关闭',
+  stateNotAllowed: '蓝牙未允许',
   lostBanner: '小车断开了：关机了，还是离得太远？',
   reconnectFailedBanner: '小车没有回应。它开机了吗？离得近吗？',
   reconnecting: '连接中…',
@@ -104,6 +127,8 @@ const stateKeys: Record<LinkState, LinkTextKey> = {
   failed: 'stateFailed',
   bluetoothOff: 'stateOff',
   bluetoothUnavailable: 'stateUnavailable',
+  locationOff: 'stateLocationOff',
+  notAllowed: 'stateNotAllowed',
 };
 
 /** The control screens' indicator text for a link state. */

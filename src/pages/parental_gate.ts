@@ -3,7 +3,8 @@
 // digit closes the check and nothing happens.
 
 /** What the check guards; the view says which, so the grown-up knows what a right answer will do. */
-export type GatePurpose = 'Video' | 'Instruct' | 'privacy' | 'languagePack';
+export type GatePurpose =
+  'Video' | 'Instruct' | 'privacy' | 'languagePack' | 'appSettings' | 'locationSettings' | 'bluetoothOn';
 
 export type GateOutcome = 'more' | 'passed' | 'failed';
 

@@ -18,6 +18,9 @@ const en: Record<GateTextKey, string> = {
   Instruct: "This opens the maker's product page in the web browser. It needs the internet.",
   privacy: "This opens the privacy page and the parents' settings.",
   languagePack: 'This downloads the speech recognition for this language onto the device.',
+  appSettings: "This opens the app's page in the system settings, where Bluetooth can be allowed.",
+  locationSettings: 'This opens the location settings: Bluetooth searches on this phone need location on.',
+  bluetoothOn: 'This asks the phone to turn Bluetooth on.',
 };
 
 const cn: Record<GateTextKey, string> = {
@@ -30,6 +33,9 @@ const cn: Record<GateTextKey, string> = {
   Instruct: '这会在浏览器里打开厂家的产品页面，需要联网。',
   privacy: '这会打开隐私说明和家长设置。',
   languagePack: '这会把这种语言的语音识别下载到设备上。',
+  appSettings: '这会打开系统设置里本应用的页面，可以在那里允许使用蓝牙。',
+  locationSettings: '这会打开位置信息设置：这台手机搜索蓝牙需要打开位置信息。',
+  bluetoothOn: '这会请手机打开蓝牙。',
 };
 
 function text(language: string, key: GateTextKey): string {

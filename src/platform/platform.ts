@@ -113,6 +113,16 @@ export interface PageReload {
   takeOpenRequest(): boolean;
 }
 
+/** The system's own settings pages and requests, where a platform has them (the phones). */
+export interface SystemSettings {
+  /** The app's page in the system settings, where refused permissions are given again. */
+  openAppSettings(): Promise<void>;
+  /** Android: the location services switch, which a Bluetooth scan needs on Android 6 to 11. */
+  openLocationSettings?(): Promise<void>;
+  /** Android: the system's own question whether to turn Bluetooth on. */
+  requestBluetoothOn?(): Promise<void>;
+}
+
 export interface Platform {
   os: OperatingSystem;
   /** A developer's build (the dev server, tests): only these write the debug log. */
@@ -137,6 +147,8 @@ export interface Platform {
    * optional: a platform without it just shows the page when asked.
    */
   prefetchPage?(path: string): void;
+  /** Optional: a browser has none; the screens then only say what to do. */
+  systemSettings?: SystemSettings;
   /** Optional: where there is none, a failed fetch of code is only tried again. */
   pageReload?: PageReload;
 }

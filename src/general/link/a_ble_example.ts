@@ -173,6 +173,13 @@ export class BleExample {
     return this.client.canReconnect?.(deviceId) !== false;
   }
 
+  /** The system refused the scan's permission: no search starts, and the screens say why. */
+  permissionRefused(): void {
+    if (this.connected) return;
+    this._turn++;
+    this._status.set({ state: 'notAllowed', deviceId: null });
+  }
+
   async openDevice(): Promise<void> {
     console.log(`Ble stauts = ${this.client.status}`);
     if (this.connected) {

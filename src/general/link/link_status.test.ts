@@ -52,8 +52,8 @@ describe('link status', () => {
       ['searching', 'bluetoothOff', 'searching'],
     ],
     ['no Bluetooth at all', 'unsupported', (_: Fixture) => {}, ['searching', 'bluetoothUnavailable']],
-    ['Bluetooth not allowed', 'unauthorized', (_: Fixture) => {}, ['searching', 'bluetoothUnavailable']],
-    ['location services off', 'locationServicesDisabled', (_: Fixture) => {}, ['searching', 'bluetoothOff']],
+    ['Bluetooth not allowed', 'unauthorized', (_: Fixture) => {}, ['searching', 'notAllowed']],
+    ['location services off', 'locationServicesDisabled', (_: Fixture) => {}, ['searching', 'locationOff']],
   ] as const)('%s', async (_, adapter, then, expected) => {
     const f = await freshLink();
     f.client.status = adapter;

@@ -12,9 +12,13 @@ export type LinkState =
   | 'lost'
   /** A connection attempt ended without a connection. */
   | 'failed'
-  /** The adapter is there but switched off (or, on a phone, location services are off). */
+  /** The adapter is there but switched off. */
   | 'bluetoothOff'
-  /** No Bluetooth here at all, or the app may not use it. */
+  /** Android 6 to 11: location services are off, and a scan finds nothing without them. */
+  | 'locationOff'
+  /** The user refused the app Bluetooth (or, on Android 11 and before, location). */
+  | 'notAllowed'
+  /** No Bluetooth here at all. */
   | 'bluetoothUnavailable';
 
 export interface LinkStatus {
@@ -34,9 +38,11 @@ export function searchStateFor(status: AdapterStatus): LinkState {
     case 'unknown':
       return 'searching';
     case 'poweredOff':
-    case 'locationServicesDisabled':
       return 'bluetoothOff';
+    case 'locationServicesDisabled':
+      return 'locationOff';
     case 'unauthorized':
+      return 'notAllowed';
     case 'unsupported':
       return 'bluetoothUnavailable';
   }

@@ -17,6 +17,7 @@ const ble = vi.hoisted(() => ({
   disconnect: vi.fn(),
   write: vi.fn(),
   requestConnectionPriority: vi.fn(),
+  isLocationEnabled: vi.fn(),
 }));
 vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: ble,
@@ -59,6 +60,7 @@ beforeEach(() => {
   ble.disconnect.mockResolvedValue(undefined);
   ble.write.mockResolvedValue(undefined);
   ble.requestConnectionPriority.mockResolvedValue(undefined);
+  ble.isLocationEnabled.mockResolvedValue(true);
 });
 
 afterEach(() => {
@@ -114,6 +116,63 @@ describe('adapter status', () => {
     await settle();
     expect(ble.initialize).toHaveBeenCalledTimes(2);
     expect(statuses.at(-1)).toBe('ready');
+  });
+});
+
+describe('location services on Android 6 to 11', () => {
+  test.each([
+    [11, false, ['unknown', 'locationServicesDisabled']],
+    [11, true, ['unknown', 'ready']],
+    [6, false, ['unknown', 'locationServicesDisabled']],
+    [12, false, ['unknown', 'ready']],
+    [16, false, ['unknown', 'ready']],
+  ])('Android %i with location on: %s reads as %j', async (release, on, expected) => {
+    ble.isLocationEnabled.mockResolvedValue(on);
+    const client = new NativeBleClient(toyProfile, 'android', release);
+    const statuses: AdapterStatus[] = [];
+    client.statusStream((status) => statuses.push(status));
+    await settle();
+    expect(statuses).toEqual(expected);
+    if (release >= 12) expect(ble.isLocationEnabled).not.toHaveBeenCalled();
+  });
+
+  test('location switched on in the settings: the next search finds the adapter ready', async () => {
+    ble.isLocationEnabled.mockResolvedValue(false);
+    const client = new NativeBleClient(toyProfile, 'android', 10);
+    const statuses: AdapterStatus[] = [];
+    client.statusStream((status) => statuses.push(status));
+    await settle();
+    ble.isLocationEnabled.mockResolvedValue(true);
+    client.statusStream((status) => statuses.push(status));
+    await settle();
+    expect(statuses).toEqual([
+      'unknown',
+      'locationServicesDisabled',
+      'locationServicesDisabled',
+      'ready',
+      'ready',
+    ]);
+  });
+
+  test('Bluetooth switched on again on Android 10 checks location before it reads as ready', async () => {
+    const client = new NativeBleClient(toyProfile, 'android', 10);
+    const statuses: AdapterStatus[] = [];
+    client.statusStream((status) => statuses.push(status));
+    await settle();
+    onEnabled(false);
+    ble.isLocationEnabled.mockResolvedValue(false);
+    onEnabled(true);
+    await settle();
+    expect(statuses).toEqual(['unknown', 'ready', 'poweredOff', 'locationServicesDisabled']);
+  });
+
+  test.each([
+    ['Mozilla/5.0 (Linux; Android 11; Pixel 3) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', 11],
+    ['Mozilla/5.0 (Linux; Android 16; Pixel 9) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36', 16],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15', null],
+  ])('the web view of "%s" is Android %s', async (agent, release) => {
+    const { androidRelease } = await import('./bluetooth_setup.ts');
+    expect(androidRelease(agent)).toBe(release);
   });
 });
 

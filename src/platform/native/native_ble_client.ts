@@ -18,7 +18,7 @@ import { after, type Timer } from '../clock.ts';
 import type { Subscription } from '../subscription.ts';
 import { GattWriteQueue, WriteTimeout } from '../web/gatt_write_queue.ts';
 import { makeWayForChooser } from '../web/system_ui.ts';
-import { initializeBluetooth } from './bluetooth_setup.ts';
+import { androidRelease, initializeBluetooth, scanNeedsLocation } from './bluetooth_setup.ts';
 
 const writeTimeoutMs = 1000;
 
@@ -39,6 +39,8 @@ export class NativeBleClient implements LinkClient {
   constructor(
     private readonly profile: ToyProfile,
     private readonly system: string = Capacitor.getPlatform(),
+    /** The Android release, which decides whether a scan needs location services on. */
+    private readonly release: number | null = system === 'android' ? androidRelease() : null,
   ) {
     // The plugin's own queue runs every call one after another, so a write that is never answered would
     // hold back the disconnect that ends it; writes are kept in order per device here instead.
@@ -56,6 +58,9 @@ export class NativeBleClient implements LinkClient {
     if (!this.watching) {
       this.watching = true;
       void this.watchAdapter();
+    } else if (this.current === 'locationServicesDisabled') {
+      // A search asked for again, e.g. back from the location settings: is location on now?
+      this.recheckAdapter();
     }
     return { cancel: async () => void this.statusListeners.delete(onStatus) };
   }
@@ -194,16 +199,35 @@ export class NativeBleClient implements LinkClient {
   private async watchAdapter(): Promise<void> {
     try {
       await initializeBluetooth();
-      this.setStatus((await BleClient.isEnabled()) ? 'ready' : 'poweredOff');
-      await BleClient.startEnabledNotifications((enabled) =>
-        this.setStatus(enabled ? 'ready' : 'poweredOff'),
-      );
+      await this.checkAdapter();
+      await BleClient.startEnabledNotifications((enabled) => {
+        if (!enabled) this.setStatus('poweredOff');
+        else if (scanNeedsLocation(this.release)) this.recheckAdapter();
+        else this.setStatus('ready');
+      });
     } catch (error) {
       console.log(`Bluetooth not available: ${String(error)}`);
       this.setStatus('unauthorized');
       // A later tap on the Bluetooth button asks again, e.g. after the user allowed it in the settings.
       this.watching = false;
     }
+  }
+
+  /** Bluetooth on, and on Android 6 to 11 location services on too, or which of them is off. */
+  private async checkAdapter(): Promise<void> {
+    if (!(await BleClient.isEnabled())) {
+      this.setStatus('poweredOff');
+      return;
+    }
+    if (scanNeedsLocation(this.release) && !(await BleClient.isLocationEnabled())) {
+      this.setStatus('locationServicesDisabled');
+      return;
+    }
+    this.setStatus('ready');
+  }
+
+  private recheckAdapter(): void {
+    this.checkAdapter().catch((error: unknown) => console.log(`Bluetooth state unknown: ${String(error)}`));
   }
 
   private setStatus(status: AdapterStatus): void {

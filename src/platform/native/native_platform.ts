@@ -13,7 +13,7 @@ import {
   recogniserStateChannel,
 } from '../web/speech_recogniser.ts';
 import { webUrlOpener } from '../web/url_opener.ts';
-import { bluetoothPermission } from './bluetooth_setup.ts';
+import { bluetoothPermission, nativeSystemSettings } from './bluetooth_setup.ts';
 import { nativeAccelerometer } from './native_accelerometer.ts';
 import { NativeBleClient } from './native_ble_client.ts';
 import { nativeDocumentFiles } from './native_files.ts';
@@ -54,5 +54,7 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
     // The shells' web views deliver keys, and controllers where they expose the Gamepad API (Android does).
     keyboard: webKeyboard(),
     gamepads: webGamepads(),
+    // The plugin's web layer opens no system pages; in a browser the hints only say what to do.
+    ...(system === 'web' ? {} : { systemSettings: nativeSystemSettings(system) }),
   };
 }

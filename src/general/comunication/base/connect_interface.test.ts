@@ -24,6 +24,21 @@ describe('ConnectInterface', () => {
     await new f.BluetoothPlemo().initBlueStatus();
     await settle();
     expect(f.client.scanning).toBe(searches);
+    expect(f.link.linkStatus.state).toBe(searches ? 'searching' : 'notAllowed');
+  });
+
+  it('a refusal, then the permission given in the settings: the next search runs', async () => {
+    const f = await freshLink({ os: 'android' });
+    f.platform.locationStatus = 'undetermined';
+    f.platform.locationAfterRequest = 'denied';
+    const sender = new f.BluetoothPlemo();
+    await sender.initBlueStatus();
+    await settle();
+    expect([f.client.scanning, f.link.linkStatus.state]).toEqual([false, 'notAllowed']);
+    f.platform.locationAfterRequest = 'granted';
+    await sender.initBlueStatus();
+    await settle();
+    expect([f.client.scanning, f.link.linkStatus.state]).toEqual([true, 'searching']);
   });
 
   it('forwards a tapped toy to the link and closes search and connection', async () => {

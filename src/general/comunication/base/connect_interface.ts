@@ -6,8 +6,10 @@ import { checkPermission } from './permissions.ts';
 export abstract class ConnectInterface {
   abstract readonly link: BleExample;
 
+  /** Asks for the permissions; with them, the search starts; refused, the link says so and nothing scans. */
   async initBlueStatus(): Promise<void> {
     if (await checkPermission()) void this.link.openDevice();
+    else this.link.permissionRefused();
   }
 
   /** Yields true at once; it never tells whether the toy received the packet. The bytes are not changed later. */
