@@ -85,6 +85,30 @@ describe.skipIf(!inject('fullChromium'))('tilt driving', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('a sensor that fails mid-drive, sending motion events without values, stops the car at once and says so', async () => {
+    await RemoteScreen.enter(app);
+    const tilt = await TiltScreen.enter(app);
+    await sensors.hold('topAway');
+    await waitForDrive(toy, toy.packets.length, 'forward');
+    const mark = toy.packets.length;
+    await sensors.fail();
+    const stop = await waitForDrive(toy, mark, 'stop');
+    expect(await tilt.waitForProblem()).toEqual({
+      problem: 'quiet',
+      text: 'The tilt sensor went quiet, so the car stopped. It drives again when the sensor is back.',
+    });
+    // Before the stop, at most forward packets already on their way; after it, only stops.
+    const before = toy.since(mark);
+    expect(before.slice(0, before.indexOf(stop)).every((p) => isDrive(p, 'forward'))).toBe(true);
+    const stopAt = toy.packets.indexOf(stop);
+    const notStop = () => toy.since(stopAt).filter((p) => !isDrive(p, 'stop')).length;
+    await expectQuiet(700, notStop, 'nothing but stops while the sensor is quiet');
+    // Chromium's failed sensor stays failed while the page listens: the next screen gets a working one.
+    await sensors.recover('level');
+    await tilt.leave();
+    expect(app.errors).toEqual([]);
+  });
+
   test('remote → tilt → voice → remote: each screen opens and closes with a stop of its own', async () => {
     await sensors.hold('level');
     await RemoteScreen.enter(app);

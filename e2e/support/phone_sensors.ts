@@ -47,6 +47,23 @@ export class PhoneSensors {
     });
   }
 
+  /** The accelerometer fails while the page listens: the browser goes on with motion events without values. */
+  async fail(): Promise<void> {
+    await this.cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'accelerometer' });
+    await this.cdp.send('Emulation.setSensorOverrideEnabled', {
+      enabled: true,
+      type: 'accelerometer',
+      metadata: { available: false },
+    });
+  }
+
+  /** A working accelerometer again, held as given, for the next page that starts listening. */
+  async recover(how: Hold): Promise<void> {
+    await this.cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'accelerometer' });
+    await this.cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
+    await this.hold(how);
+  }
+
   async hold(how: Hold): Promise<void> {
     await this.cdp.send('Emulation.setSensorOverrideReadings', {
       type: 'accelerometer',

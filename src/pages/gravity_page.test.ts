@@ -5,7 +5,7 @@ import { type DriveName, driveOf, recordToyPackets } from '../../test/toy_packet
 import { installPlatform } from '../platform/platform.ts';
 import { Navigator } from '../platform/screen/navigator.ts';
 import { FunctionType } from './function_enum.ts';
-import { type _GravityPageState, GravityPage } from './gravity_page.ts';
+import { type _GravityPageState, GravityPage, sensorSilence } from './gravity_page.ts';
 import './voice_page.ts';
 
 let fake: FakePlatform;
@@ -117,6 +117,28 @@ test('back to level: the arrow keeps its way, the pictures go dark, a stop goes 
   expect(readingAt(60, 0.4, -0.4)).toEqual(['stop']);
   expect(flags(state)).toEqual([]);
   expect(state._arrowAngle).toBeCloseTo(Math.PI / 2);
+});
+
+describe('a sensor that goes quiet while the phone is tipped forward', () => {
+  test.each([
+    ['no reading for the silence time', () => vi.advanceTimersByTime(sensorSilence)],
+    ['a reading without values', () => fake.emitSensorProblem('unavailable')],
+  ])('%s: the car stops at once, the screen says so, and the next reading drives again', (_, quiet) => {
+    const state = openScreen();
+    for (let t = 0; t < 500; t += 20) readingAt(20, -4, 0);
+    vi.advanceTimersByTime(sensorSilence - 1);
+    expect(state.sensorProblem).toBeNull();
+    const before = packets.length;
+    quiet();
+    expect(packets.slice(before).map(driveOf)).toEqual(['stop']);
+    expect(state.sensorProblem).toBe('quiet');
+    expect(flags(state)).toEqual([]);
+    // Still quiet: nothing more is sent, and the link's re-sending repeats the stop.
+    vi.advanceTimersByTime(sensorSilence * 2);
+    expect(packets.slice(before).map(driveOf)).toEqual(['stop']);
+    expect(readingAt(1, -4, 0)).toEqual(['forward']);
+    expect(state.sensorProblem).toBeNull();
+  });
 });
 
 test('every reading repaints the indicator, paced or not', () => {

@@ -11,11 +11,11 @@ export const tiltThreshold = 2;
 /** At most one reading in this many milliseconds leads to a command. */
 export const tiltPacing = 50;
 
-/** A sensor that has sent nothing for this long is taken to be missing. */
+/** A sensor that has sent nothing for this long is taken to be missing, or, after readings, to have gone quiet. */
 export const sensorSilence = 2000;
 
-/** Why tilting drives nothing here: no sensor, or the sensor was refused. */
-export type TiltProblem = 'noSensor' | 'refused';
+/** Why tilting drives nothing here: no sensor, the sensor refused, or a sensor that stopped sending. */
+export type TiltProblem = 'noSensor' | 'refused' | 'quiet';
 
 /** A redraw signal of its own, so a reading repaints the indicator and not the whole screen. */
 export class IndicatorRepaint {
@@ -53,6 +53,7 @@ export class _GravityPageState extends FunctionPageState {
   /** Set while the screen knows no readings will come, or none has come for a while. */
   sensorProblem: TiltProblem | null = null;
   private _silenceTimer: Timer | null = null;
+  private _hadReading = false;
 
   constructor() {
     super(FunctionType.Gravity);
@@ -76,6 +77,12 @@ export class _GravityPageState extends FunctionPageState {
       (reading) => this._onReading(reading),
       (problem) => this._sensorFailed(problem),
     );
+    this._watchSilence();
+  }
+
+  /** Counts the silence time afresh: a sensor that goes on saying nothing must not leave the car driving. */
+  private _watchSilence(): void {
+    this._silenceTimer?.cancel();
     this._silenceTimer = after(sensorSilence, () => {
       this._silenceTimer = null;
       this._sensorFailed('unavailable');
@@ -95,19 +102,27 @@ export class _GravityPageState extends FunctionPageState {
     return (this._showLeft || this._showRight) && (this._showForward || this._showBackward);
   }
 
+  /**
+   * No reading will come, or none has for a while: the car stops at once, since the last tilt is no longer
+   * the phone's, and the next real reading drives again without waiting for the pacing.
+   */
   private _sensorFailed(problem: SensorProblem): void {
-    const shown: TiltProblem = problem === 'denied' ? 'refused' : 'noSensor';
-    if (this.sensorProblem === shown) return;
+    this._silenceTimer?.cancel();
+    this._silenceTimer = null;
+    this._lastSendTime = Number.NEGATIVE_INFINITY;
+    this._showIndicator(0, 0);
+    this.setBoth({ speed: 0.0, direction: 0.0 });
+    const shown: TiltProblem = problem === 'denied' ? 'refused' : this._hadReading ? 'quiet' : 'noSensor';
     // A refusal says more than the silence that follows it.
-    if (this.sensorProblem === 'refused') return;
+    if (this.sensorProblem === shown || this.sensorProblem === 'refused') return;
     this.setState(() => {
       this.sensorProblem = shown;
     });
   }
 
   _onReading({ x, y }: AccelerometerReading): void {
-    this._silenceTimer?.cancel();
-    this._silenceTimer = null;
+    this._hadReading = true;
+    this._watchSilence();
     if (this.sensorProblem !== null) this.setState(() => (this.sensorProblem = null));
     const ix = Math.trunc(x);
     const iy = Math.trunc(y);

@@ -48,8 +48,10 @@ describe('a sensor that cannot drive', () => {
 
   test('readings in time keep the screen from saying anything, and a refusal is not hidden by the silence', () => {
     const screen = openScreen();
-    fake.emitReading({ x: 0, y: 0, z: 9.8 });
-    vi.advanceTimersByTime(sensorSilence * 2);
+    for (let i = 0; i < 4; i++) {
+      fake.emitReading({ x: 0, y: 0, z: 9.8 });
+      vi.advanceTimersByTime(sensorSilence - 1);
+    }
     expect(screen.sensorProblem).toBeNull();
     const refused = openScreen();
     fake.emitSensorProblem('denied');

@@ -17,7 +17,11 @@ function text(key: SensorTextKey): string {
   return sensorText(AppConfig.instance.language, key);
 }
 
-const problemTexts: Record<TiltProblem, SensorTextKey> = { noSensor: 'noSensor', refused: 'sensorRefused' };
+const problemTexts: Record<TiltProblem, SensorTextKey> = {
+  noSensor: 'noSensor',
+  refused: 'sensorRefused',
+  quiet: 'sensorQuiet',
+};
 
 /** A spirit level's bubble at rest: what a phone held flat looks like, and the car stops. */
 function LevelMark() {

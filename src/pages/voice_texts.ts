@@ -15,7 +15,8 @@ export type SensorTextKey =
   | 'level'
   | 'oneWay'
   | 'noSensor'
-  | 'sensorRefused';
+  | 'sensorRefused'
+  | 'sensorQuiet';
 
 const en: Record<SensorTextKey, string> = {
   wordsTitle: 'Say one of these',
@@ -32,6 +33,7 @@ const en: Record<SensorTextKey, string> = {
   oneWay: 'Two ways at once: the car waits. Tilt one way only.',
   noSensor: 'No tilt sensor on this device: tilt driving cannot work here.',
   sensorRefused: 'The tilt sensor is not allowed. Allow motion access, then open tilt mode again.',
+  sensorQuiet: 'The tilt sensor went quiet, so the car stopped. It drives again when the sensor is back.',
 };
 
 const cn: Record<SensorTextKey, string> = {
@@ -49,6 +51,7 @@ const cn: Record<SensorTextKey, string> = {
   oneWay: '同时朝两个方向：小车在等待。请只朝一个方向倾斜。',
   noSensor: '这台设备没有重力感应器，不能用倾斜驾驶。',
   sensorRefused: '不允许使用重力感应器。请允许访问动作与方向，再打开重力模式。',
+  sensorQuiet: '重力感应器没有信号了，小车已停下。信号恢复后就能继续驾驶。',
 };
 
 /** "cn" selects Chinese; any other code English, as for every localised lookup. */

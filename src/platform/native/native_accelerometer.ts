@@ -24,6 +24,7 @@ export function nativeAccelerometer(): Accelerometer {
     listen(onReading, onProblem): Subscription {
       let cancelled = false;
       let problem: SensorProblem | null = null;
+      let valueless = false;
       const tell = (found: SensorProblem): void => {
         if (cancelled || problem !== null) return;
         problem = found;
@@ -32,11 +33,14 @@ export function nativeAccelerometer(): Accelerometer {
       const handle: Promise<PluginListenerHandle> = Motion.addListener('accel', (event) => {
         if (cancelled) return;
         const g = event.accelerationIncludingGravity;
-        // The plugin passes the web view's motion event on; a device without the sensor sends one empty.
+        // The plugin passes the web view's motion event on; a device without the sensor sends one empty, and
+        // a sensor that fails later sends them too: told each time it turns from values to none.
         if (g?.x == null || g.y == null) {
-          tell('unavailable');
+          if (!valueless && problem !== 'denied') onProblem?.('unavailable');
+          valueless = true;
           return;
         }
+        valueless = false;
         const angle = globalThis.screen?.orientation?.angle ?? 0;
         const turned = landscapeBox(currentScreenSize()).rotated;
         onReading(landscapeReading({ x: g.x, y: g.y, z: g.z ?? 0 }, angle, turned));

@@ -67,13 +67,17 @@ export function webAccelerometer(): Accelerometer {
           },
         };
       }
+      let valueless = false;
       const handler = (event: DeviceMotionEvent) => {
         const g = event.accelerationIncludingGravity;
-        // A browser on a device without the sensor sends one motion event with no values in it.
+        // A browser on a device without the sensor sends one motion event with no values in it; a sensor
+        // that fails later sends them too, and is told each time it turns from values to none.
         if (g === null || g.x === null || g.y === null) {
-          tell('unavailable');
+          if (!valueless && !cancelled && problem !== 'denied') onProblem?.('unavailable');
+          valueless = true;
           return;
         }
+        valueless = false;
         const turned = landscapeBox(currentScreenSize()).rotated;
         onReading(landscapeReading({ x: g.x, y: g.y, z: g.z ?? 0 }, screenAngle(), turned));
       };
