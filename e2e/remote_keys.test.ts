@@ -6,7 +6,7 @@ import { driveBytes as drive, soundBytes as sound } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { InstructionScreen } from './pages/instruction_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
-import { waitForScreen } from './pages/screen.ts';
+import { byTestId, onTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage } from './support/browser.ts';
 import { screenPackets, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
@@ -58,6 +58,49 @@ afterEach(async () => {
   await screen?.leave();
   screen = null;
   expect(app.errors).toEqual([]);
+});
+
+/** Whether two page boxes share no point. */
+function apart(p: { x: number; y: number; width: number; height: number }, q: typeof p): boolean {
+  return p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+}
+
+describe('the key hint', () => {
+  // First in the file: once a key has been used the app knows of the keyboard, and the hint stays.
+  it('comes with the first key used, says the keys in the language in force, and covers no stick or button', async () => {
+    const s = screen!;
+    // The test browser has no pointer that hovers, so it is not taken for a laptop until a key comes.
+    await expectQuiet(200, () => s.page.$(onTop(byTestId('keyHint'))).then((hint) => hint !== null));
+    expect(await s.page.$(onTop(byTestId('keyHint')))).toBeNull();
+    await s.keyDown('KeyQ');
+    await s.keyUp('KeyQ');
+    await s.keyDown('Digit2');
+    await s.keyUp('Digit2');
+    await s.page.waitForSelector(onTop(byTestId('keyHint')), { visible: true });
+    expect(await s.page.$eval(onTop(byTestId('keyHint')), (hint) => hint.textContent)).toMatch(
+      /^↑↓WS\s*Go, back\s*←→AD\s*Turn\s*123Space\s*Sounds\s*Esc\s*Back$/,
+    );
+    const ids = [
+      'speedSteer',
+      'directionSteer',
+      'returnBtn',
+      'remoteBtn',
+      '_soundBtn',
+      '_midiBtn',
+      '_slientBtn',
+    ];
+    const boxes = await s.boxes(['keyHint', ...ids]);
+    for (const id of ids) expect(apart(boxes.keyHint, boxes[id]), id).toBe(true);
+    // It takes no taps: a press on it reaches what lies beneath.
+    const hint = boxes.keyHint;
+    const taken = await s.page.evaluate(
+      (x, y) => document.elementFromPoint(x, y)?.closest('[data-testid="keyHint"]') !== null,
+      hint.x + hint.width / 2,
+      hint.y + hint.height / 2,
+    );
+    expect(taken).toBe(false);
+    await freshCount(2);
+  });
 });
 
 describe('drive keys', () => {

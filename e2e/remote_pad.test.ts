@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { driveBytes as drive, soundBytes as sound } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
+import { byTestId, onTop } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage } from './support/browser.ts';
 import { screenPackets, waitForCount } from './support/drive_packets.ts';
 import { TestPad } from './support/test_pad.ts';
@@ -101,8 +102,31 @@ describe('a game controller', () => {
     ]);
   });
 
-  it('pulled out while driving gives the stop at once, and nothing after it', async () => {
+  it('pulled out while driving gives the stop at once, and nothing after it; its badge goes with it', async () => {
     await pad.plug();
+    await app.page.waitForSelector(onTop(byTestId('padBadge')), { visible: true });
+    expect(await app.page.$eval(onTop(byTestId('padBadge')), (badge) => badge.textContent)).toBe(
+      'Controller ready',
+    );
+    const boxes = await screen!.boxes([
+      'padBadge',
+      'speedSteer',
+      'directionSteer',
+      '_soundBtn',
+      '_midiBtn',
+      '_slientBtn',
+    ]);
+    for (const [id, box] of Object.entries(boxes)) {
+      const b = boxes.padBadge;
+      if (id !== 'padBadge')
+        expect(
+          b.x + b.width <= box.x ||
+            box.x + box.width <= b.x ||
+            b.y + b.height <= box.y ||
+            box.y + box.height <= b.y,
+          id,
+        ).toBe(true);
+    }
     await pastPacing();
     await pad.hold({ speed: 1, direction: -1 });
     await freshCount(2);
@@ -112,6 +136,7 @@ describe('a game controller', () => {
     expect(bytes(packets.slice(1))).toEqual([drive(2, 255, 0), drive(3, 128, 128)]);
     await quietFor(300, 'nothing after the stop');
     expect(fresh()).toHaveLength(3);
+    await app.page.waitForSelector(onTop(byTestId('padBadge')), { hidden: true });
   });
 
   it('is read only while the remote screen is open, and one plugged in before it opened drives at once', async () => {

@@ -286,14 +286,26 @@ describe('controllers', () => {
 });
 
 describe('what the screen shows', () => {
-  it('the keys’ hint where a keyboard is likely, or once a key was used; the badge while a controller is there', () => {
-    const { remote } = openRemote();
+  it('the keys’ hint where a keyboard is likely, or once a key was used on any remote screen; the badge while a controller is there', async () => {
+    // A fresh app: no key has been used yet.
+    vi.resetModules();
+    (await import('../platform/platform.ts')).installPlatform(platform);
+    const { recordToyPackets: record } = await import('../../test/toy_packets.ts');
+    record();
+    const { RemotePage: Fresh } = await import('./remote_page.ts');
+    const { Navigator: FreshNavigator } = await import('../platform/screen/navigator.ts');
+    const { ScreenState: FreshScreen } = await import('../platform/screen/screen_state.ts');
+    const nav = new FreshNavigator();
+    nav.push({ createState: () => new (class extends FreshScreen {})() }, 'none');
+    const open = () => nav.push(new Fresh()) as _RemotePageState;
+    const remote = open();
     const redraws = vi.fn();
     remote.subscribe(redraws);
     expect(remote.keysAndPad.showKeyHint).toBe(false);
     platform.pressKey('KeyQ');
     expect(remote.keysAndPad.showKeyHint).toBe(false);
     platform.pressKey('Digit1');
+    platform.pressKey('Digit2');
     expect(remote.keysAndPad.showKeyHint).toBe(true);
     expect(redraws).toHaveBeenCalledTimes(1);
     expect(remote.keysAndPad.padConnected).toBe(false);
@@ -304,6 +316,11 @@ describe('what the screen shows', () => {
     platform.emitPads([]);
     expect(remote.keysAndPad.padConnected).toBe(false);
     expect(redraws).toHaveBeenCalledTimes(3);
+    expect(nav.pop()).toBe(true);
+    expect(open().keysAndPad.showKeyHint).toBe(true);
+  });
+
+  it('the keys’ hint at once where the device has a pointer that hovers, as a laptop has', () => {
     platform.keyboardLikely = true;
     expect(openRemote().remote.keysAndPad.showKeyHint).toBe(true);
   });

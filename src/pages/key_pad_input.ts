@@ -21,12 +21,14 @@ const soundTaps: Record<SoundButton, (target: KeyPadTarget) => void> = {
   silent: (target) => target.onSlientTap(),
 };
 
+/** A key was used on a remote screen since the app started: the device has a keyboard. */
+let keyboardSeen = false;
+
 export class KeyPadInput {
   private readonly keys = new KeyDrive();
   private readonly pads = new PadDrive();
   private readonly target: KeyPadTarget;
   private keyboardLikely = false;
-  private keyPressed = false;
   /** Whether the last drawing knew of a controller. */
   private badgeShown = false;
   private stopKeys: (() => void) | null = null;
@@ -37,9 +39,9 @@ export class KeyPadInput {
     this.target = target;
   }
 
-  /** Whether the screen shows the keys: the device looks like it has a keyboard, or a key was used here. */
+  /** Whether the screen shows the keys: the device looks like it has a keyboard, or a key was used on it. */
   get showKeyHint(): boolean {
-    return this.keyboardLikely || this.keyPressed;
+    return this.keyboardLikely || keyboardSeen;
   }
 
   /** Whether a controller that drives is connected. */
@@ -72,9 +74,9 @@ export class KeyPadInput {
   private keyDown(code: string, repeat: boolean, command: boolean): boolean {
     const move = this.keys.down(code, { repeat, command });
     if (move === null) return false;
-    if (!this.keyPressed) {
-      this.keyPressed = true;
-      if (!this.keyboardLikely) this.target.setState();
+    if (!this.showKeyHint) {
+      keyboardSeen = true;
+      this.target.setState();
     }
     this.apply(move);
     return true;

@@ -8,6 +8,7 @@ import { registerView, type ScreenViewProps } from '../platform/screen/views.ts'
 import { background } from './background.tsx';
 import { FunctionBtn } from './function_btn.tsx';
 import { label, titleImage } from './function_page_view.tsx';
+import { keyHint } from './key_hint_view.tsx';
 import { linkPieces } from './link_pieces.tsx';
 import { modeScreenTop } from './mode_buttons.tsx';
 import { _RemotePageState } from './remote_page.ts';
@@ -79,6 +80,7 @@ function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
         width={w(320)}
         height={w(320)}
       />,
+      keyHint(state),
       ...linkPieces(state),
     ],
     'RemotePage',

@@ -66,7 +66,7 @@ export interface KeyListener {
 export interface Keyboard {
   /** Reports keys until the returned function is called. */
   listen(listener: KeyListener): () => void;
-  /** Whether the device likely has a keyboard: a pointer that can hover and aim finely, as a laptop has. */
+  /** Whether the device likely has a keyboard: it has a pointer that can hover and aim finely, as a laptop has. */
   likely(): boolean;
 }
 

@@ -63,6 +63,6 @@ export function webKeyboard(target: Window = window): Keyboard {
         doc.removeEventListener('visibilitychange', onVisibility);
       };
     },
-    likely: () => target.matchMedia?.('(hover: hover) and (pointer: fine)').matches ?? false,
+    likely: () => target.matchMedia?.('(any-hover: hover) and (any-pointer: fine)').matches ?? false,
   };
 }
