@@ -2,14 +2,19 @@
 import { AppIntl } from '../app_intl.ts';
 import { after, type Timer } from '../platform/clock.ts';
 import { EventChannel, MethodChannel } from '../platform/method_channel.ts';
+import {
+  recogniserChannel,
+  recogniserEventChannel,
+  recogniserStateChannel,
+} from '../platform/recogniser_channels.ts';
 import type { Subscription } from '../platform/subscription.ts';
 import { FunctionType } from './function_enum.ts';
 import { type FunctionPage, FunctionPageState, registerModePage } from './function_page.ts';
 
-export const recogniserMethods = new MethodChannel('baidu_asr_offline');
-export const recogniserEvents = new EventChannel('baidu_asr_offline_event');
+export const recogniserMethods = new MethodChannel(recogniserChannel);
+export const recogniserEvents = new EventChannel(recogniserEventChannel);
 /** Our own channel beside the recogniser's: whether it listens, why it cannot, and the phrase as heard. */
-export const recogniserStates = new EventChannel('baidu_asr_offline_state');
+export const recogniserStates = new EventChannel(recogniserStateChannel);
 
 /** What the recogniser is doing, as the screen tells the child. */
 export type RecogniserState =

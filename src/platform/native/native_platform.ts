@@ -4,14 +4,10 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
 import type { OperatingSystem, Platform } from '../platform.ts';
+import { recogniserChannel, recogniserEventChannel, recogniserStateChannel } from '../recogniser_channels.ts';
 import { webGamepads } from '../web/gamepads.ts';
 import { webKeyboard } from '../web/keyboard.ts';
 import { ChannelRegistry } from '../web/native_channels.ts';
-import {
-  recogniserChannel,
-  recogniserEventChannel,
-  recogniserStateChannel,
-} from '../web/speech_recogniser.ts';
 import { webUrlOpener } from '../web/url_opener.ts';
 import { bluetoothPermission, nativeSystemSettings } from './bluetooth_setup.ts';
 import { nativeAccelerometer } from './native_accelerometer.ts';

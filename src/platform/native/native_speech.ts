@@ -6,13 +6,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { now } from '../clock.ts';
+import { languageForProduct, type RecogniserStateEvent, recogniserChannel } from '../recogniser_channels.ts';
 import { eventForAlternatives, type ListeningLanguage } from '../speech_phrases.ts';
 import type { Subscription } from '../subscription.ts';
-import {
-  languageForProduct,
-  type RecogniserStateEvent,
-  recogniserChannel,
-} from '../web/speech_recogniser.ts';
 
 /** A recogniser that gave up sooner than this after its start is not started again while held. */
 const restartAfter = 1000;

@@ -1,14 +1,9 @@
 // Named method and event channels in the browser: a registry of handlers, with the speech recogniser behind
 // its two channels.
 import type { NativeChannels } from '../platform.ts';
+import { recogniserChannel, recogniserEventChannel, recogniserStateChannel } from '../recogniser_channels.ts';
 import { noSubscription, type Subscription } from '../subscription.ts';
-import {
-  findSpeechRecognition,
-  recogniserChannel,
-  recogniserEventChannel,
-  recogniserStateChannel,
-  SpeechRecogniser,
-} from './speech_recogniser.ts';
+import { findSpeechRecognition, SpeechRecogniser } from './speech_recogniser.ts';
 
 export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown>;
 export type StreamHandler = (onEvent: (event: unknown) => void) => Subscription;

@@ -1,25 +1,8 @@
 // The offline speech recogniser's two channels, served in the browser by the Speech API.
 import { now } from '../clock.ts';
+import { languageForProduct, type RecogniserStateEvent, recogniserChannel } from '../recogniser_channels.ts';
 import { commandWordFor, eventForAlternatives, type ListeningLanguage } from '../speech_phrases.ts';
 import type { Subscription } from '../subscription.ts';
-
-export const recogniserChannel = 'baidu_asr_offline';
-export const recogniserEventChannel = 'baidu_asr_offline_event';
-/**
- * Our own event channel beside the recogniser's: whether it really listens, why it cannot, and each phrase as
- * heard just before its word goes out on the event channel.
- */
-export const recogniserStateChannel = 'baidu_asr_offline_state';
-
-export type RecogniserStateEvent =
-  | { state: 'listening' }
-  | { state: 'stopped' }
-  | { state: 'unavailable' }
-  | { state: 'error'; error: string }
-  | { heard: string };
-
-/** The product id that makes the recogniser listen in English; every other id listens in Chinese. */
-export const englishProductId = '1737';
 
 export type Availability = 'unavailable' | 'downloadable' | 'downloading' | 'available';
 
@@ -67,10 +50,6 @@ export function findSpeechRecognition(scope: object): SpeechRecognitionClass | u
     webkitSpeechRecognition?: SpeechRecognitionClass;
   };
   return named.SpeechRecognition ?? named.webkitSpeechRecognition;
-}
-
-export function languageForProduct(productId: unknown): ListeningLanguage {
-  return productId === englishProductId ? 'en-US' : 'zh-CN';
 }
 
 /** Errors that end listening for a reason the child should be told; the others just end a phrase. */
