@@ -3,7 +3,8 @@
 // and style sheets the page fetched before that frame. One extra load per target is traced with screenshots,
 // to check that the mark falls on the first frame that really shows the whole screen.
 import type { Browser, BrowserContext, Page } from 'puppeteer-core';
-import { type AppPage, launchBrowser, openPage } from '../e2e/support/browser.ts';
+import { type AppPage, openPage } from '../e2e/support/browser.ts';
+import { closeBrowser, startBrowser } from './browsers.ts';
 import { atMost, context, type Figure, type FigureModule, medianOf } from './figure.ts';
 import { beforeEveryLoad, reportAfter } from './page_script.ts';
 import { gzipKb, listing } from './sizes.ts';
@@ -193,7 +194,7 @@ export const coldStart: FigureModule = {
     );
   },
   async run(targets) {
-    const browser = await launchBrowser();
+    const browser = await startBrowser();
     try {
       const drawings = await alternate(targets, loads, (target) =>
         coldLoad(browser, target, (app) => load(app, target)),
@@ -218,7 +219,7 @@ export const coldStart: FigureModule = {
       detail = ` (${details.join('; ')})`;
       return result;
     } finally {
-      await browser.close();
+      await closeBrowser(browser);
     }
   },
 };

@@ -2,9 +2,14 @@
 // share from the move's own time stamp, and from the first listener, to the drive write call.
 import type { Browser } from 'puppeteer-core';
 import { RemoteScreen } from '../e2e/pages/remote_screen.ts';
-import { type AppPage, launchBrowser, openPage } from '../e2e/support/browser.ts';
+import { type AppPage, openPage } from '../e2e/support/browser.ts';
 import { EmulatedToy } from '../e2e/support/toy.ts';
+import { actionPacing } from '../src/general/comunication/bluetooth_plemo.ts';
+import { actionCommand } from '../src/general/comunication/toy_protocol.ts';
+import { closeBrowser, startBrowser } from './browsers.ts';
+import { connectFromEntry } from './connect.ts';
 import { atLeast, atMost, context, type Figure, type FigureModule, quantile } from './figure.ts';
+import { beforeEveryLoad } from './page_script.ts';
 import { alternate, type Target } from './targets.ts';
 
 /** Enough for a p99 that one run agrees with the next: the 20 worst moves, not the 5 worst. */
@@ -13,10 +18,10 @@ const chunks = 4;
 /** The first moves of a chunk run cold code (JIT, first layout) and are left out of the figures. */
 const warmUp = 20;
 /**
- * Moves are spaced past the sender's 100 ms pacing by more than a frame, as pointer moves reach the page on
- * frame boundaries; a move that still lands inside the pacing is held back, and counted as such.
+ * Moves are spaced past the sender's pacing by more than a frame, as pointer moves reach the page on frame
+ * boundaries; a move that still lands inside the pacing is held back, and counted as such.
  */
-const moveSpacing = 120;
+const moveSpacing = actionPacing + 20;
 const throttle = 4;
 
 interface Marks {
@@ -27,7 +32,7 @@ interface Marks {
 }
 
 /** Installed before the app loads: marks each pointer move's arrival and each new drive write's issue. */
-function instrument(): void {
+function instrument(driveCommand: number): void {
   const marks = { moves: 0, samples: [] as Marks['samples'] };
   let pending: { stamp: number; heard: number; inTask: boolean } | null = null;
   let lastSerial = -1;
@@ -55,7 +60,7 @@ function instrument(): void {
       ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
       : new Uint8Array(value);
     // A repeat of the last packet (same serial) is the link's re-send, not an answer to a move.
-    if (view[1] === 205 && view[2] !== lastSerial && pending !== null) {
+    if (view[1] === driveCommand && view[2] !== lastSerial && pending !== null) {
       marks.samples.push({
         fromEvent: at - pending.stamp,
         fromListener: at - pending.heard,
@@ -63,7 +68,7 @@ function instrument(): void {
       });
       pending = null;
     }
-    if (view[1] === 205) lastSerial = view[2];
+    if (view[1] === driveCommand) lastSerial = view[2];
     return write.call(this, value);
   };
 }
@@ -90,13 +95,19 @@ interface Driver {
 
 /** A browser of its own per build, each with its emulated toy, connected once and driven chunk by chunk. */
 async function connect(target: Target): Promise<Driver> {
-  const browser = await launchBrowser();
-  const toy = await EmulatedToy.create(browser);
-  const app = await openPage(browser, 'about:blank');
-  await app.page.evaluateOnNewDocument(instrument);
-  await app.page.goto(target.url);
-  const screen = await RemoteScreen.open(app, toy);
-  return { browser, app, screen, toy };
+  const browser = await startBrowser();
+  try {
+    const toy = await EmulatedToy.create(browser);
+    const app = await openPage(browser, 'about:blank');
+    await beforeEveryLoad(app.page, instrument, actionCommand);
+    await app.page.goto(target.url);
+    await connectFromEntry(app, toy);
+    const screen = await RemoteScreen.enter(app);
+    return { browser, app, screen, toy };
+  } catch (error) {
+    await closeBrowser(browser);
+    throw new Error(`${target.label}: ${error instanceof Error ? error.message : error}`, { cause: error });
+  }
 }
 
 const marksOf = (app: AppPage) =>
@@ -142,7 +153,7 @@ async function chunk({ app, screen, toy }: Driver): Promise<Chunk> {
     const last = sent[i].mark === 0 ? undefined : toy.packets[sent[i].mark - 1];
     const arrived = toy.packets
       .slice(sent[i].mark, until)
-      .find((p) => p.bytes[1] === 205 && p.bytes[2] !== last?.bytes[2]);
+      .find((p) => p.bytes[1] === actionCommand && p.bytes[2] !== last?.bytes[2]);
     if (arrived !== undefined) endToEnd.push(arrived.time - sent[i].at);
   }
   const seen = marks.moves - before.moves;
@@ -196,7 +207,7 @@ function figures(parts: Chunk[]): Figure[] {
 export const inputLatency: FigureModule = {
   name: 'input_latency',
   note:
-    `speed joystick held with the mouse and moved every ${moveSpacing} ms (past the 100 ms pacing by more ` +
+    `speed joystick held with the mouse and moved every ${moveSpacing} ms (past the ${actionPacing} ms pacing by more ` +
     `than a frame) in the built app, CPU throttled ${throttle}x through CDP, ${wantedSamples} measured moves ` +
     `per build in ${chunks} chunks alternating between builds, ${warmUp} warm-up moves per chunk left out. ` +
     'App overhead = page clock to writeValueWithResponse on the toy characteristic, from the pointermove ' +
@@ -216,7 +227,7 @@ export const inputLatency: FigureModule = {
         return figures(chunksOfTarget);
       });
     } finally {
-      for (const driver of drivers) await driver.browser.close();
+      for (const driver of drivers) await closeBrowser(driver.browser);
     }
   },
 };

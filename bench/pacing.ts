@@ -1,8 +1,13 @@
 // Pacing as the toy sees it: the gaps between new drive packets during a fast drag on the speed joystick,
 // and the link's re-send period while the finger holds still, from the emulated toy's packet times.
 import { RemoteScreen } from '../e2e/pages/remote_screen.ts';
-import { launchBrowser, openPage } from '../e2e/support/browser.ts';
+import { openPage } from '../e2e/support/browser.ts';
 import { EmulatedToy, type Packet } from '../e2e/support/toy.ts';
+import { actionPacing } from '../src/general/comunication/bluetooth_plemo.ts';
+import { actionCommand, neutralByte } from '../src/general/comunication/toy_protocol.ts';
+import { resendPeriod } from '../src/general/link/a_ble_example.ts';
+import { withBrowser } from './browsers.ts';
+import { connectFromEntry } from './connect.ts';
 import { atLeast, context, type Figure, type FigureModule, quantile } from './figure.ts';
 import { beforeEveryLoad } from './page_script.ts';
 import { alternate, type Target } from './targets.ts';
@@ -10,7 +15,6 @@ import { cpuSlowdown, median, slowDown } from './throttle.ts';
 
 const dragMs = 4000;
 const holdMs = 4000;
-const resendPeriod = 300;
 const resendTolerance = 30;
 
 function within(name: string, value: number, unit: string, target: number, tolerance: number): Figure {
@@ -25,7 +29,9 @@ function gaps(packets: readonly Packet[]): number[] {
 
 /** A drive packet with a speed or direction off the centre: one the sender's pacing applies to. */
 function unforcedDrive(packet: Packet): boolean {
-  return packet.bytes[1] === 205 && (packet.bytes[3] !== 128 || packet.bytes[4] !== 128);
+  return (
+    packet.bytes[1] === actionCommand && (packet.bytes[3] !== neutralByte || packet.bytes[4] !== neutralByte)
+  );
 }
 
 interface Sorted {
@@ -54,10 +60,10 @@ function sortBySerial(packets: readonly Packet[], before: readonly Packet[]): So
   return sorted;
 }
 
-const drives = (packets: readonly Packet[]) => packets.filter((p) => p.bytes[1] === 205);
+const drives = (packets: readonly Packet[]) => packets.filter((p) => p.bytes[1] === actionCommand);
 
 /** Installed before the app loads; records when the page hands each drive packet to the browser. */
-function instrument(): void {
+function instrument(driveCommand: number): void {
   // Headless Chromium closes the device chooser of a page in full screen, which the first tap asks for.
   Element.prototype.requestFullscreen = undefined as never;
   const calls: { at: number; serial: number; acked: number }[] = [];
@@ -69,7 +75,7 @@ function instrument(): void {
     const view = ArrayBuffer.isView(value)
       ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
       : new Uint8Array(value);
-    const call = { at: performance.now(), serial: view[1] === 205 ? view[2] : -1, acked: -1 };
+    const call = { at: performance.now(), serial: view[1] === driveCommand ? view[2] : -1, acked: -1 };
     calls.push(call);
     const done = write.call(this, value);
     void done.then(() => {
@@ -80,13 +86,13 @@ function instrument(): void {
 }
 
 async function measure(target: Target) {
-  const browser = await launchBrowser();
-  try {
+  return withBrowser(async (browser) => {
     const toy = await EmulatedToy.create(browser);
     const app = await openPage(browser, 'about:blank');
-    await beforeEveryLoad(app.page, instrument);
+    await beforeEveryLoad(app.page, instrument, actionCommand);
     await app.page.goto(target.url);
-    const screen = await RemoteScreen.open(app, toy);
+    await connectFromEntry(app, toy);
+    const screen = await RemoteScreen.enter(app);
     await slowDown(app.page, { cache: true });
 
     // The drag: as many moves as the page takes, up and down the stick, never through the centre.
@@ -115,9 +121,7 @@ async function measure(target: Target) {
       drives(toy.packets.slice(0, holdFrom)),
     );
     return { drag, hold, moves, writes, errors: app.errors };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export const pacing: FigureModule = {
@@ -149,7 +153,7 @@ function figures({ drag, hold, moves, writes, errors }: Awaited<ReturnType<typeo
     return [
       context('drag moves dispatched', moves, 'count'),
       context('drag drive packets', dragGaps.length + 1, 'count'),
-      atLeast('drag gap, smallest', tenth(Math.min(...dragGaps)), 'ms', 100),
+      atLeast('drag gap, smallest', tenth(Math.min(...dragGaps)), 'ms', actionPacing),
       context('drag gap, median', Math.round(median(dragGaps)), 'ms'),
       context("drag gap at the page's write call, smallest", tenth(Math.min(...callGaps)), 'ms'),
       context('drag re-sends of the newest packet', drag.repeats.length, 'count'),

@@ -5,7 +5,8 @@ import type { Browser } from 'puppeteer-core';
 import { EntryScreen } from '../e2e/pages/entry_screen.ts';
 import { FunctionEntryScreen } from '../e2e/pages/function_entry_screen.ts';
 import { byTestId, tapOnTop } from '../e2e/pages/screen.ts';
-import { type AppPage, launchBrowser, openPage } from '../e2e/support/browser.ts';
+import { type AppPage, openPage } from '../e2e/support/browser.ts';
+import { closeBrowser, startBrowser } from './browsers.ts';
 import { atMost, type Figure, type FigureModule, medianOf } from './figure.ts';
 import { beforeEveryLoad, reportAfter } from './page_script.ts';
 import { gzipKb, isCode, listing } from './sizes.ts';
@@ -125,7 +126,7 @@ export const programScreen: FigureModule = {
     );
   },
   async run(targets) {
-    const browser = await launchBrowser();
+    const browser = await startBrowser();
     try {
       const runs = await alternate(targets, coldRuns, (target) => run(browser, target));
       const details: string[] = [];
@@ -152,7 +153,7 @@ export const programScreen: FigureModule = {
       detail = ` (${details.join('; ')})`;
       return result;
     } finally {
-      await browser.close();
+      await closeBrowser(browser);
     }
   },
 };

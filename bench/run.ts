@@ -2,6 +2,7 @@
 // `--baseline <git ref>`, on that commit's build beside it; prints one table and writes JSON to out/bench/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { closeEveryBrowser } from './browsers.ts';
 import { coldStart } from './cold_start.ts';
 import type { Figure, FigureModule } from './figure.ts';
 import { firstTap } from './first_tap.ts';
@@ -105,6 +106,8 @@ async function main(): Promise<void> {
       notes.push(`${module.name}: ${module.note}`);
     }
   } finally {
+    const left = await closeEveryBrowser();
+    if (left > 0) console.error(`closed ${left} browser(s) a module left open`);
     await prepared.close();
   }
   console.log(table(rows, prepared.targets));
