@@ -1,7 +1,9 @@
 // Speed of the program walker in Node (xmldom documents): blocks walked per second on large programs, and
 // the time of one step through a forever loop whose body only holds blocks of count 0.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type * as WalkerModule from '../src/pages/program_walker.ts';
 import type * as PlatformModule from '../src/platform/platform.ts';
 import type * as SubscriptionModule from '../src/platform/subscription.ts';
 import type * as XmlModule from '../src/platform/xml.ts';
@@ -60,8 +62,38 @@ async function walkerState(root: string) {
     }),
   );
   installXmlParser(xmldomParse);
-  const { _ProgramPageState } = await from<typeof import('../src/pages/program.ts')>('src/pages/program.ts');
-  return { state: new _ProgramPageState(), parseXml };
+  return { begin: await walkerOf(root, from), parseXml };
+}
+
+/** The walker's members a run uses, as the screen state held them before the walker had a module of its own. */
+interface WalkerMembers {
+  _document: Document | null;
+  _currentNode: Element | null;
+  _getRootNodeFromDocument(): Element | null;
+  getNextAction(): string | null;
+}
+
+/** Starts a run of the document and yields its step, on whichever walker the tree has. */
+type Begin = (document: Document) => () => string | null;
+
+async function walkerOf(root: string, from: <T>(path: string) => Promise<T>): Promise<Begin> {
+  const startOn = (walker: WalkerMembers): (() => string | null) => {
+    walker._currentNode = walker._getRootNodeFromDocument();
+    walker.getNextAction();
+    return () => walker.getNextAction();
+  };
+  if (existsSync(join(root, 'src/pages/program_walker.ts'))) {
+    const { ProgramWalker } = await from<typeof WalkerModule>('src/pages/program_walker.ts');
+    return (document) => startOn(new ProgramWalker(document));
+  }
+  const { _ProgramPageState } = await from<{ _ProgramPageState: new () => WalkerMembers }>(
+    'src/pages/program.ts',
+  );
+  const state = new _ProgramPageState();
+  return (document) => {
+    state._document = document;
+    return startOn(state);
+  };
 }
 
 type WalkerState = Awaited<ReturnType<typeof walkerState>>;
@@ -77,22 +109,21 @@ function quietly<T>(fn: () => T): T {
   }
 }
 
-function measure({ state, parseXml }: WalkerState): Figure[] {
-  const start = (xml: string) => {
-    state._document = parseXml(xml);
-    if (state._document === null) throw new Error('benchmark program is not well-formed');
-    state._currentNode = state._getRootNodeFromDocument();
-    state.getNextAction();
+function measure({ begin, parseXml }: WalkerState): Figure[] {
+  const start = (xml: string): (() => string | null) => {
+    const document = parseXml(xml);
+    if (document === null) throw new Error('benchmark program is not well-formed');
+    return begin(document);
   };
 
   // Best of a few rounds: other work on the machine only ever slows a round down.
   const blocksPerSecond = (xml: string): number => {
     let best = 0;
     for (let round = 0; round < rounds; round++) {
-      start(xml);
+      const step = start(xml);
       const began = performance.now();
       let walked = 0;
-      while (state.getNextAction() !== null) walked++;
+      while (step() !== null) walked++;
       const elapsed = performance.now() - began;
       if (walked !== walkedPerRound) throw new Error(`walked ${walked} blocks, expected ${walkedPerRound}`);
       best = Math.max(best, walked / (elapsed / 1000));
@@ -105,9 +136,9 @@ function measure({ state, parseXml }: WalkerState): Figure[] {
   const idle = idleForever();
   const stepTimes: number[] = [];
   for (let run = 0; run < stepRuns; run++) {
-    start(idle);
+    const step = start(idle);
     const began = performance.now();
-    const action = state.getNextAction();
+    const action = step();
     stepTimes.push(performance.now() - began);
     if (action !== 'control_backward') throw new Error(`the idle loop's step gave ${action}`);
   }

@@ -4,8 +4,8 @@ import { blockDefinitions, countBlockType, programBlockTypes } from '../assets/h
 import { blockMessages } from '../assets/html/editor/messages.ts';
 import { starterProgram } from '../assets/html/editor/storage.ts';
 import { toolbox } from '../assets/html/editor/toolbox.ts';
-import { startBlockType } from '../src/pages/program.ts';
 import { blockCommands } from '../src/pages/program_blocks.ts';
+import { startBlockType } from '../src/pages/program_walker.ts';
 import { installXmlParser, parseXml } from '../src/platform/xml.ts';
 import { xmldomParse } from './xmldom_parse.ts';
 

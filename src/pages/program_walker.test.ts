@@ -1,8 +1,8 @@
-// The walker over small program documents: the actions each yields, in order, and its console lines.
+// The program walker over small program documents: the actions each yields, in order, and its console lines.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpProgramTests } from '../../test/program_support.ts';
 import { parseXml } from '../platform/xml.ts';
-import { _ProgramPageState } from './program.ts';
+import { ProgramWalker } from './program_walker.ts';
 
 let rig: ReturnType<typeof setUpProgramTests>;
 beforeEach(() => {
@@ -17,14 +17,13 @@ const count = (n: string, input = 'COUNT') =>
 
 /** Starts a run the way the screen does, then takes actions until the walker has none (or a safety cap). */
 function walk(xml: string, cap = 1000): (string | null)[] {
-  const state = new _ProgramPageState();
-  state._document = parseXml(xml);
-  if (state._document === null) throw new Error('fixture is not well-formed');
-  state._currentNode = state._getRootNodeFromDocument();
-  state.getNextAction();
+  const walker = new ProgramWalker(parseXml(xml));
+  if (walker._document === null) throw new Error('fixture is not well-formed');
+  walker._currentNode = walker._getRootNodeFromDocument();
+  walker.getNextAction();
   const actions: (string | null)[] = [];
   for (let i = 0; i < cap; i++) {
-    const action = state.getNextAction();
+    const action = walker.getNextAction();
     actions.push(action);
     if (action === null) break;
   }
@@ -152,16 +151,17 @@ describe('the walk of a program', () => {
   });
 
   it('keeps returning nothing once the program has ended', () => {
-    const state = new _ProgramPageState();
-    state._document = parseXml(`<xml><block type="event_whenflagclicked"><next><block type="control_stop"/>
-      </next></block></xml>`);
-    state._currentNode = state._getRootNodeFromDocument();
-    expect([state.getNextAction(), state.getNextAction(), state.getNextAction()]).toEqual([
+    const walker = new ProgramWalker(
+      parseXml(`<xml><block type="event_whenflagclicked"><next><block type="control_stop"/>
+      </next></block></xml>`),
+    );
+    walker._currentNode = walker._getRootNodeFromDocument();
+    expect([walker.getNextAction(), walker.getNextAction(), walker.getNextAction()]).toEqual([
       'event_whenflagclicked',
       null,
       null,
     ]);
-    expect(state._currentNode?.getAttribute('type')).toBe('control_stop');
+    expect(walker._currentNode?.getAttribute('type')).toBe('control_stop');
   });
 
   it('runs a forever loop with an action in it for as many steps as asked', () => {
@@ -183,20 +183,21 @@ describe('the walk of a program', () => {
   });
 
   it('keeps its counters in the document and prints every write', () => {
-    const state = new _ProgramPageState();
-    state._document = parseXml(`<xml><block type="event_whenflagclicked"><next>
-      <block type="control_forward">${count('2')}</block></next></block></xml>`);
-    state._currentNode = state._getRootNodeFromDocument();
+    const walker = new ProgramWalker(
+      parseXml(`<xml><block type="event_whenflagclicked"><next>
+      <block type="control_forward">${count('2')}</block></next></block></xml>`),
+    );
+    walker._currentNode = walker._getRootNodeFromDocument();
     rig.console.length = 0;
-    state.getNextAction();
-    state.getNextAction();
+    walker.getNextAction();
+    walker.getNextAction();
     expect(rig.console).toEqual([
       '_isFinished set finish with 1',
       ' _setFinished event_whenflagclicked  finish = 0 ',
       ' _setFinished control_forward  finish = 2 ',
       ' _setFinished control_forward  finish = 1 ',
     ]);
-    expect(state._currentNode?.getAttribute('finish')).toBe('1');
+    expect(walker._currentNode?.getAttribute('finish')).toBe('1');
   });
 });
 
@@ -273,34 +274,34 @@ describe('the counter operations', () => {
     { name: 'a counter of 2', attributes: 'finish="2"', finished: false, finish: '2' },
     { name: 'a negative counter', attributes: 'finish="-1"', finished: false, finish: '-1' },
   ])('$name: finished is $finished', ({ attributes, finished, finish }) => {
-    const state = new _ProgramPageState();
+    const walker = new ProgramWalker(null);
     const block = parseXml(blockXml(attributes))!.documentElement.firstChild as Element;
-    expect(state._isFinished(block)).toBe(finished);
+    expect(walker._isFinished(block)).toBe(finished);
     expect(block.getAttribute('finish')).toBe(finish);
   });
 
   it('counts an element that is not a block as finished, and reads a missing counter as the count', () => {
-    const state = new _ProgramPageState();
+    const walker = new ProgramWalker(null);
     const doc = parseXml(blockXml(''))!;
     const block = doc.documentElement.firstChild as Element;
-    expect(state._isFinished(block.nextSibling!)).toBe(true);
-    expect(state._getFinishValue(block)).toBe(3);
+    expect(walker._isFinished(block.nextSibling!)).toBe(true);
+    expect(walker._getFinishValue(block)).toBe(3);
     expect(block.hasAttribute('finish')).toBe(false);
-    state._setFinished(block, -7);
-    expect(state._getFinishValue(block)).toBe(-7);
+    walker._setFinished(block, -7);
+    expect(walker._getFinishValue(block)).toBe(-7);
     expect(rig.console.at(-1)).toBe(' _setFinished control_forward  finish = -7 ');
   });
 
   it('finds the innermost loop around a block, climbing a chain backwards', () => {
-    const state = new _ProgramPageState();
+    const walker = new ProgramWalker(null);
     const doc = parseXml(`<xml><block type="control_repeat" id="outer"><statement name="SUBSTACK">
       <block type="control_forever" id="inner"><statement name="SUBSTACK"><block type="control_wait"><next>
       <block type="control_forward" id="deep"/></next></block></statement></block></statement></block></xml>`)!;
     const byId = (id: string) =>
       [...doc.getElementsByTagName('block')].find((b) => b.getAttribute('id') === id)!;
-    expect(state._loopGetUnfinisheParent(byId('deep'))?.getAttribute('id')).toBe('inner');
-    expect(state._loopGetUnfinisheParent(byId('inner'))?.getAttribute('id')).toBe('outer');
-    expect(state._loopGetUnfinisheParent(byId('outer'))).toBeNull();
-    expect(state._getTimesValue(byId('inner'))).toBe('2147483648');
+    expect(walker._loopGetUnfinisheParent(byId('deep'))?.getAttribute('id')).toBe('inner');
+    expect(walker._loopGetUnfinisheParent(byId('inner'))?.getAttribute('id')).toBe('outer');
+    expect(walker._loopGetUnfinisheParent(byId('outer'))).toBeNull();
+    expect(walker._getTimesValue(byId('inner'))).toBe('2147483648');
   });
 });

@@ -27,7 +27,7 @@ export class _RemotePageState extends FunctionPageState {
     this.keysAndPad.stop();
     super.dispose();
     // Closing goes on whether or not the log could be written; the failure is for developers only.
-    saveDebugLog('finish', true).catch((error: unknown) => console.error(error));
+    saveDebugLog('finish').catch((error: unknown) => console.error(error));
   }
 }
 

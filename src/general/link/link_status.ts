@@ -48,11 +48,6 @@ export function searchStateFor(status: AdapterStatus): LinkState {
   }
 }
 
-/** Whether a toy is there to drive. */
-export function isConnected(status: LinkStatus): boolean {
-  return status.state === 'connected';
-}
-
 /** The current status and everyone watching it; each change reaches every watcher, in the order they came. */
 export class LinkStatusWatch {
   private _value: LinkStatus = idleStatus;

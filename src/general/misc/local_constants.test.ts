@@ -26,7 +26,7 @@ describe('saveDebugLog', () => {
       p.developmentBuild = false;
     });
     await settle();
-    await saveDebugLog('finish', true);
+    await saveDebugLog('finish');
     expect(p.files.files.has(logPath)).toBe(false);
     expect(logbuffer.toString()).toBe('');
   });
@@ -34,7 +34,7 @@ describe('saveDebugLog', () => {
   it('adds "finish" three times after earlier content, with nothing between', async () => {
     const { p, saveDebugLog, logbuffer } = await freshLog((p) => p.files.files.set(logPath, 'last run|'));
     await settle();
-    for (let i = 0; i < 3; i++) await saveDebugLog('finish', true);
+    for (let i = 0; i < 3; i++) await saveDebugLog('finish');
     expect(p.files.files.get(logPath)).toBe('last run|finishfinishfinish');
     expect(logbuffer.toString()).toBe('');
   });
@@ -49,16 +49,16 @@ describe('saveDebugLog', () => {
       };
     });
     await settle();
-    await saveDebugLog('finish', true);
+    await saveDebugLog('finish');
     p.files.files.delete(logPath);
-    await saveDebugLog('finish', true);
+    await saveDebugLog('finish');
     expect(p.files.files.get(logPath)).toBe('finish');
   });
 
   it('writes each message once when saves overlap', async () => {
     const { p, saveDebugLog } = await freshLog();
     await settle();
-    await Promise.all([saveDebugLog('a', true), saveDebugLog('b', true), saveDebugLog('c', true)]);
+    await Promise.all([saveDebugLog('a'), saveDebugLog('b'), saveDebugLog('c')]);
     expect(p.files.files.get(logPath)).toBe('abc');
   });
 
@@ -66,10 +66,10 @@ describe('saveDebugLog', () => {
     const { p, saveDebugLog, logbuffer } = await freshLog();
     await settle();
     p.files.failing.add(logPath);
-    await expect(saveDebugLog('finish', true)).rejects.toThrow(`file system refused ${logPath}`);
+    await expect(saveDebugLog('finish')).rejects.toThrow(`file system refused ${logPath}`);
     expect(logbuffer.toString()).toBe('finish');
     p.files.failing.delete(logPath);
-    await saveDebugLog('again', true);
+    await saveDebugLog('again');
     expect(p.files.files.get(logPath)).toBe('finishagain');
     expect(logbuffer.toString()).toBe('');
   });
@@ -79,7 +79,7 @@ describe('saveDebugLog', () => {
       p.appVersion = () => new Promise(() => {});
     });
     expect(config.appDocumentRootSync).toBeNull();
-    await saveDebugLog('finish', true);
+    await saveDebugLog('finish');
     expect(p.files.files.get(logPath)).toBe('finish');
   });
 });

@@ -31,10 +31,8 @@ export const logbuffer = new TextBuffer();
 // Appends run one after another: two that overlapped would both write the same buffered text.
 let flushing: Promise<void> = Promise.resolve();
 
-export function saveDebugLog(message: string, flag: boolean): Promise<void> {
+export function saveDebugLog(message: string): Promise<void> {
   if (!AppConfig.instance.debug) return Promise.resolve();
-  // The log is written the same way whatever the caller passes.
-  void flag;
   logbuffer.write(message);
   const flush = flushing.then(_flush, _flush);
   flushing = flush.catch(() => {});
