@@ -4,7 +4,8 @@
 // start; the answer is the first frame after its panel opens. Each load runs in a fresh browser context, and
 // the same loads of a plain page (the entry markup and pictures without any script) give the floor.
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
-import { type AppPage, launchBrowser, openPage, phone, type Viewport } from '../e2e/support/browser.ts';
+import { type AppPage, openPage, phone, type Viewport } from '../e2e/support/browser.ts';
+import { closeBrowser, startBrowser } from './browsers.ts';
 import { atMost, context, type Figure, type FigureModule, medianOf } from './figure.ts';
 import { beforeEveryLoad } from './page_script.ts';
 import { plainPage } from './plain_page.ts';
@@ -338,7 +339,7 @@ export const firstTap: FigureModule = {
   async run(targets) {
     const floor = plainPage(targets[0]);
     const all = [...targets, floor];
-    const browser = await launchBrowser();
+    const browser = await startBrowser();
     try {
       const at = await languageButton(browser, targets[0]);
       const scenarios: Scenario[] = [];
@@ -375,7 +376,7 @@ export const firstTap: FigureModule = {
         }),
       );
     } finally {
-      await browser.close();
+      await closeBrowser(browser);
     }
   },
 };
