@@ -44,19 +44,22 @@ async function openInstructions(viewport: Viewport = desktop, language: 'cn' | '
   return { app, functions, instructions };
 }
 
-const tips = (suffix: string) => Array.from({ length: 7 }, (_, n) => `assets/tip${n}${suffix}.png`);
+/** Eight pages: the toy's seven, and the keys and game pads. */
+const lastPage = 7;
+const tips = (suffix: string) =>
+  Array.from({ length: lastPage + 1 }, (_, n) => `assets/tip${n}${suffix}.png`);
 
 describe('instructions', () => {
   it.each([
     { language: 'en', suffix: '_en' },
     { language: 'cn', suffix: '' },
-  ] as const)('shows the seven pictures of $language', async ({ language, suffix }) => {
+  ] as const)('shows the eight pictures of $language', async ({ language, suffix }) => {
     const { instructions } = await openInstructions(desktop, language);
     expect(await instructions.pictures()).toEqual(tips(suffix));
     expect(await instructions.currentPage()).toBe(0);
   });
 
-  it('page 0 has the back arrow disabled; the forward arrow walks to page 6, where it is disabled', async () => {
+  it('page 0 has the back arrow disabled; the forward arrow walks to the last page, where it is disabled', async () => {
     const { app, instructions } = await openInstructions();
     expect(await instructions.arrowEnabled('back')).toBe(false);
     expect(await instructions.arrowEnabled('forward')).toBe(true);
@@ -66,7 +69,7 @@ describe('instructions', () => {
     await instructions.tapArrow('back');
     await expectQuiet(300, () => instructions.currentPage(), 'the page stays');
     expect(await instructions.currentPage()).toBe(0);
-    for (let page = 1; page <= 6; page++) {
+    for (let page = 1; page <= lastPage; page++) {
       await instructions.tapArrow('forward');
       await instructions.waitForPage(page);
     }
@@ -75,24 +78,24 @@ describe('instructions', () => {
     expect(await instructions.arrowEnabled('back')).toBe(true);
     await instructions.tapArrow('forward');
     await expectQuiet(300, () => instructions.currentPage(), 'the page stays');
-    expect(await instructions.currentPage()).toBe(6);
+    expect(await instructions.currentPage()).toBe(lastPage);
     expect(app.errors).toEqual([]);
   });
 
-  it('swiping moves one page, and swiping past page 6 does not reach page 0', async () => {
+  it('swiping moves one page, and swiping past the last page does not reach page 0', async () => {
     const { instructions } = await openInstructions(phone);
     await instructions.swipe('next');
     await instructions.waitForPage(1);
-    for (let page = 2; page <= 6; page++) {
+    for (let page = 2; page <= lastPage; page++) {
       await instructions.tapArrow('forward');
       await instructions.waitForPage(page);
     }
     await instructions.swipe('next');
     await expectQuiet(700, () => instructions.currentPage(), 'the page stays');
-    expect(await instructions.currentPage()).toBe(6);
-    await instructions.waitForPage(6);
+    expect(await instructions.currentPage()).toBe(lastPage);
+    await instructions.waitForPage(lastPage);
     await instructions.swipe('previous');
-    await instructions.waitForPage(5);
+    await instructions.waitForPage(lastPage - 1);
   });
 
   it('on a phone held upright, a swipe along the turned app changes the page', async () => {
@@ -108,11 +111,11 @@ describe('instructions', () => {
 
   it('the return button of the last page goes back to the device search screen', async () => {
     const { functions, instructions } = await openInstructions();
-    for (let page = 1; page <= 6; page++) {
+    for (let page = 1; page <= lastPage; page++) {
       await instructions.tapArrow('forward');
       await instructions.waitForPage(page);
     }
-    await instructions.tapReturnOnPage(6);
+    await instructions.tapReturnOnPage(lastPage);
     await functions.waitUntilShown();
   });
 

@@ -45,7 +45,7 @@ const EXPECTED: [string[], number, number][] = [
   [['remote', 'gravity', 'voice'].flatMap((m) => [`icon_${m}.png`, `icon_${m}_p.png`]), 152, 152],
   [['steer_vertical_bg.png', 'steer_horizontal_bg.png'], 640, 640],
   [['left', 'right', 'forward', 'backward'].map((w) => `energy_${w}.png`), 200, 200],
-  [[0, 1, 2, 3, 4, 5, 6].flatMap((n) => both(`tip${n}`)), 2668, 1500],
+  [[0, 1, 2, 3, 4, 5, 6, 7].flatMap((n) => both(`tip${n}`)), 2668, 1500],
 ];
 
 const expectedRows = EXPECTED.flatMap(([files, w, h]) => files.map((f) => [`assets/${f}`, w, h] as const));

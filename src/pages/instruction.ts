@@ -1,8 +1,8 @@
-// The instructions: seven full-screen pictures in the current language, browsed as a carousel.
+// The instructions: eight full-screen pictures in the current language, browsed as a carousel.
 import { AppConfig } from '../app_configure.ts';
 import { type Page, ScreenState } from '../platform/screen/screen_state.ts';
 
-export const instructionPageCount = 7;
+export const instructionPageCount = 8;
 
 /** Empty for "cn", "_en" for any other language. */
 export function languageSuffix(language: string): string {

@@ -1,4 +1,4 @@
-// The seven instruction pages, one topic each: a heading, a few short lines and a picture.
+// The instruction pages, one topic each: a heading, a few short lines and a picture.
 
 import { programBlocks } from './items.ts';
 import type { Lang } from './labels.ts';
@@ -29,6 +29,7 @@ import {
   text,
   translate,
 } from './svg.ts';
+import { keysArt, keysTipText } from './tip_keys.ts';
 import { tipTexts, tipWords } from './tip_text.ts';
 
 const W = 1334;
@@ -279,6 +280,7 @@ const ARTS: ((words: Words) => string)[] = [
   voiceArt,
   programArt,
   safetyArt,
+  keysArt,
 ];
 
 export const TIP_COUNT = ARTS.length;
@@ -288,7 +290,7 @@ export const TIP_COUNT = ARTS.length;
  * matters sits well inside the middle, clear of the return button at the top left.
  */
 export function tipSvg(index: number, lang: Lang, measure: Measure): string {
-  const { heading, lines } = tipTexts[lang][index];
+  const { heading, lines } = [...tipTexts[lang], keysTipText[lang]][index];
   const words = tipWords[lang];
   const defs =
     linearGradient('paper', [
