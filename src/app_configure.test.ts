@@ -225,6 +225,21 @@ describe("the parents' choices and the debug switch", () => {
     expect(p.files.files.get(configPath)).toBe('{"version":"2.3.4","language":"en"}');
   });
 
+  it("the platform's recogniser hears the choice when it is loaded and whenever it changes", async () => {
+    consoleOf('log');
+    const heard: boolean[] = [];
+    const { p, AppConfig } = await freshConfig((p) => {
+      p.files.files.set(configPath, '{"version":"2.3.4","language":"en","cloudSpeech":true}');
+      p.allowCloudSpeech = (allowed) => void heard.push(allowed);
+    });
+    void AppConfig.instance;
+    await settle();
+    expect(heard.at(-1)).toBe(true);
+    await AppConfig.instance.setCloudSpeech(false);
+    expect(heard.at(-1)).toBe(false);
+    expect(p.files.files.get(configPath)).toBe('{"version":"2.3.4","language":"en"}');
+  });
+
   it.each([['"yes"'], ['1'], ['null'], ['{}']])('a cloudSpeech of %s is no permission', async (value) => {
     consoleOf('log');
     const { AppConfig } = await freshConfig();

@@ -55,8 +55,14 @@ export class AppConfig {
 
   /** A parent's choice, written at once: it must hold from the next start on. */
   setCloudSpeech(allowed: boolean): Promise<void> {
-    this._cloudSpeech = allowed;
+    this._setCloudSpeech(allowed);
     return this.saveToFile();
+  }
+
+  /** The recogniser hears of every change, the loaded one included. */
+  private _setCloudSpeech(allowed: boolean): void {
+    this._cloudSpeech = allowed;
+    platform().allowCloudSpeech?.(allowed);
   }
 
   get appDocumentRootSync(): string | null {
@@ -126,7 +132,7 @@ export class AppConfig {
     }
     this.language = value;
     // Anything but true is no permission: a damaged file never allows more than the parent did.
-    this._cloudSpeech = (decoded as Record<string, unknown>).cloudSpeech === true;
+    this._setCloudSpeech((decoded as Record<string, unknown>).cloudSpeech === true);
     return value;
   }
 

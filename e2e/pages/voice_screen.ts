@@ -17,6 +17,11 @@ declare global {
       say(...alternatives: string[]): boolean;
       /** When set, every recogniser started from now on fails with this error, as a refused microphone does. */
       failWith: string | null;
+      /** What the browser says of recognition on the device, for every language; 'available' at first. */
+      onDevice: 'available' | 'downloadable' | 'unavailable';
+      /** The languages a download was asked for, in order. */
+      installs: string[][];
+      processLocally: (boolean | undefined)[];
     };
   }
 }
@@ -31,6 +36,15 @@ export async function installScriptedSpeech(page: Page): Promise<void> {
     const live: ScriptedRecognition[] = [];
     const recognisers: RecogniserRecord[] = [];
     class ScriptedRecognition {
+      static async available(): Promise<string> {
+        return window.scriptedSpeech.onDevice;
+      }
+      static async install({ langs }: { langs: string[] }): Promise<boolean> {
+        window.scriptedSpeech.installs.push(langs);
+        window.scriptedSpeech.onDevice = 'available';
+        return true;
+      }
+      processLocally?: boolean;
       lang = '';
       continuous = false;
       interimResults = true;
@@ -45,6 +59,7 @@ export async function installScriptedSpeech(page: Page): Promise<void> {
         if (this.record !== null) throw new DOMException('already started', 'InvalidStateError');
         this.record = { lang: this.lang, continuous: this.continuous, started: true, stopped: false };
         recognisers.push(this.record);
+        window.scriptedSpeech.processLocally.push(this.processLocally);
         const failure = window.scriptedSpeech.failWith;
         if (failure !== null) {
           // As the browser does when the microphone is refused: an error, then the end, never a start.
@@ -82,6 +97,9 @@ export async function installScriptedSpeech(page: Page): Promise<void> {
     window.scriptedSpeech = {
       recognisers,
       failWith: null,
+      onDevice: 'available',
+      installs: [],
+      processLocally: [],
       say: (...alternatives) => {
         const current = live[live.length - 1];
         if (current === undefined) return false;
@@ -93,6 +111,16 @@ export async function installScriptedSpeech(page: Page): Promise<void> {
 }
 
 export type MicState = 'idle' | 'held' | 'released';
+
+/** What the browser says of recognition on the device from now on. */
+export async function setOnDevice(
+  page: Page,
+  onDevice: 'available' | 'downloadable' | 'unavailable',
+): Promise<void> {
+  await page.evaluate((value) => {
+    window.scriptedSpeech.onDevice = value;
+  }, onDevice);
+}
 
 export class VoiceScreen {
   private constructor(readonly page: Page) {}

@@ -38,7 +38,8 @@ const en: PrivacyText = {
       heading: 'The microphone and speech',
       paragraphs: [
         'The microphone listens only while the microphone button is held. The speech recogniser of the phone or browser turns the words into commands; the app keeps no recording.',
-        "By default the app uses only recognition on the device. Where the language is not on the device, the recogniser of the phone or browser may send the sound to its maker's servers (for example Google or Apple) to recognise it. The app uses that recogniser only after a parent allows it on this page, and the permission can be taken back here at any time.",
+        "In a browser the app uses only recognition on the device by default. Where the browser has none for the language, it offers to download it; the browser's online recogniser, which sends the sound to the browser's maker (for example Google or Apple), is used only after a parent allows it on this page, and the permission can be taken back here at any time.",
+        "In the Android and iOS apps the phone's own recogniser listens (Google's on Android, Apple's on iOS). The app cannot ask it to stay on the phone: when the language is not installed on the phone, or the system prefers it, the phone may send the sound to Google or Apple to be recognised. Voice driving is one of four ways to drive; leave it unused if you prefer.",
       ],
     },
     {
@@ -84,7 +85,8 @@ const cn: PrivacyText = {
       heading: '麦克风和语音',
       paragraphs: [
         '只有按住话筒按钮时麦克风才会听。手机或浏览器的语音识别把说的话变成指令；本应用不保存任何录音。',
-        '默认情况下，本应用只使用设备上的语音识别。如果设备上没有这种语言，手机或浏览器的识别器可能会把声音发送到它的厂商（例如谷歌或苹果）的服务器上识别。只有家长在本页允许后，本应用才会使用这种识别器；这个许可可以随时在本页收回。',
+        '在浏览器里，本应用默认只使用设备上的语音识别。如果浏览器没有这种语言的设备识别，它会提供下载；浏览器的在线识别会把声音发送给浏览器的厂商（例如谷歌或苹果），只有家长在本页允许后才会使用，这个许可可以随时在本页收回。',
+        '在 Android 和 iOS 应用里，由手机自己的识别器来听（Android 上是谷歌的，iOS 上是苹果的）。本应用无法要求它只在手机上识别：手机上没有安装这种语言，或系统这样选择时，手机可能会把声音发送给谷歌或苹果识别。语音驾驶只是四种驾驶方式之一；如果您愿意，可以不使用它。',
       ],
     },
     {
@@ -115,7 +117,8 @@ const parentsEn: Record<ParentsTextKey, string> = {
   parentsBtn: 'For parents: privacy and settings',
   returnBtn: 'Back',
   settingsHeading: 'Settings for parents',
-  cloudSpeech: 'Allow a speech recogniser that may send the sound away from the device',
+  cloudSpeech:
+    "In a browser: allow the browser's online speech recogniser, which sends the sound away from the device",
   cloudSpeechOn:
     'Allowed: when the language is not on the device, the sound may be sent to the maker of the phone or browser.',
   cloudSpeechOff: 'Not allowed: speech is recognised only on the device.',
@@ -125,7 +128,7 @@ const parentsCn: Record<ParentsTextKey, string> = {
   parentsBtn: '家长：隐私和设置',
   returnBtn: '返回',
   settingsHeading: '家长设置',
-  cloudSpeech: '允许使用可能把声音发送到设备以外的语音识别',
+  cloudSpeech: '在浏览器里：允许使用浏览器的在线语音识别，它会把声音发送到设备以外',
   cloudSpeechOn: '已允许：设备上没有这种语言时，声音可能会发送给手机或浏览器的厂商。',
   cloudSpeechOff: '未允许：只在设备上识别语音。',
 };

@@ -18,7 +18,19 @@ export const recogniserStates = new EventChannel(recogniserStateChannel);
 
 /** What the recogniser is doing, as the screen tells the child. */
 export type RecogniserState =
-  'idle' | 'starting' | 'listening' | 'notAllowed' | 'noMicrophone' | 'unavailable' | 'failed';
+  | 'idle'
+  | 'starting'
+  | 'listening'
+  | 'notAllowed'
+  | 'noMicrophone'
+  | 'unavailable'
+  | 'failed'
+  /** No recognition on the device for the language, and no parent allowed one that may send the sound away. */
+  | 'onDeviceMissing'
+  | 'installing';
+
+/** Whether the language pack can be downloaded here, as the recogniser said. */
+export type LanguagePack = 'downloadable' | 'downloading' | 'none';
 
 /** States in which the microphone cannot hear: it is not drawn as listening, whatever the finger does. */
 export const deafStates: ReadonlySet<RecogniserState> = new Set([
@@ -26,6 +38,8 @@ export const deafStates: ReadonlySet<RecogniserState> = new Set([
   'noMicrophone',
   'unavailable',
   'failed',
+  'onDeviceMissing',
+  'installing',
 ]);
 
 /** The last thing heard: the phrase, and the command word it gave, or null when it gave none. */
@@ -90,6 +104,8 @@ export class _VoicePageState extends FunctionPageState {
   _eventSubscription: Subscription | undefined = undefined;
   micState: MicState = 'idle';
   recogniserState: RecogniserState = 'idle';
+  /** While the recognition for the language is not on the device: whether it can be downloaded here. */
+  languagePack: LanguagePack = 'none';
   lastHeard: Heard | null = null;
   private _stateSubscription: Subscription | undefined = undefined;
   /** The phrase the recogniser said it heard, waiting for its word on the event channel. */
@@ -133,6 +149,20 @@ export class _VoicePageState extends FunctionPageState {
     this.setState(() => {
       this.micState = 'held';
       this.recogniserState = 'starting';
+    });
+  }
+
+  /** The download button: the browser fetches the language's recognition for the device. */
+  onDownloadTap(): void {
+    if (this.recogniserState !== 'onDeviceMissing' || this.languagePack !== 'downloadable') return;
+    const productId = AppIntl.getString('baidu_asr_pid') ?? defaultProductId;
+    this._recogniserIs('installing');
+    recogniserMethods.invokeMethod('installLanguage', productId).catch((error: unknown) => {
+      console.log(`speech language pack: ${String(error)}`);
+      this.setState(() => {
+        this.languagePack = 'none';
+        this.recogniserState = 'onDeviceMissing';
+      });
     });
   }
 
@@ -185,6 +215,21 @@ export class _VoicePageState extends FunctionPageState {
         return;
       case 'unavailable':
         this._recogniserIs('unavailable');
+        return;
+      case 'onDeviceMissing': {
+        const { languagePack } = event as { languagePack?: unknown };
+        this.setState(() => {
+          this.languagePack =
+            languagePack === 'downloadable' || languagePack === 'downloading' ? languagePack : 'none';
+          this.recogniserState = 'onDeviceMissing';
+        });
+        return;
+      }
+      case 'installing':
+        this._recogniserIs('installing');
+        return;
+      case 'installed':
+        this._recogniserIs('idle');
         return;
       case 'error':
         this._recogniserIs(errorState(error));

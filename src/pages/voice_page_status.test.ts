@@ -97,6 +97,38 @@ describe('the recogniser state', () => {
     expect(screen.recogniserState).toBe('notAllowed');
   });
 
+  test.each(['downloadable', 'downloading', 'none', 'something else'])(
+    'no recognition on the device (language pack %s): said, the microphone not drawn as listening',
+    (languagePack) => {
+      const screen = openScreen();
+      screen.onMicDown();
+      fake.emitChannelEvent(states, { state: 'onDeviceMissing', languagePack });
+      expect(screen.recogniserState).toBe('onDeviceMissing');
+      expect(screen.languagePack).toBe(languagePack === 'something else' ? 'none' : languagePack);
+      expect(screen.micColours).toEqual(micColours.released);
+    },
+  );
+
+  test('the download asks the recogniser for the language pack, once; installed, the next touch listens', () => {
+    AppConfig.instance.language = 'en';
+    const screen = openScreen();
+    screen.onDownloadTap();
+    expect(fake.methodCalls).toEqual([]);
+    screen.onMicDown();
+    fake.emitChannelEvent(states, { state: 'onDeviceMissing', languagePack: 'downloadable' });
+    screen.onMicUp();
+    screen.onDownloadTap();
+    screen.onDownloadTap();
+    expect(fake.methodCalls.map(({ method, argument }) => [method, argument])).toEqual([
+      ['start', '1737'],
+      ['stop', undefined],
+      ['installLanguage', '1737'],
+    ]);
+    expect(screen.recogniserState).toBe('installing');
+    fake.emitChannelEvent(states, { state: 'installed' });
+    expect(screen.recogniserState).toBe('idle');
+  });
+
   test('a late "listening" after the lift does not say listening', () => {
     const screen = openScreen();
     screen.onMicDown();

@@ -1,5 +1,5 @@
 // Draws the voice driving screen: a microphone circle that listens while it is held.
-import { Mic, MicOff } from 'lucide-react';
+import { Download, Mic, MicOff } from 'lucide-react';
 import { type PointerEvent, useRef } from 'react';
 import { AppConfig } from '../app_configure.ts';
 import { AppIntl } from '../app_intl.ts';
@@ -10,7 +10,14 @@ import { background } from './background.tsx';
 import { titleImage } from './function_page_view.tsx';
 import { linkPieces } from './link_pieces.tsx';
 import { modeScreenTop } from './mode_buttons.tsx';
-import { _VoicePageState, commandDrives, deafStates, type RecogniserState } from './voice_page.ts';
+import { tapHandlers } from './tap.tsx';
+import {
+  _VoicePageState,
+  commandDrives,
+  deafStates,
+  type LanguagePack,
+  type RecogniserState,
+} from './voice_page.ts';
 import { type SensorTextKey, sensorText, spokenWord } from './voice_texts.ts';
 
 function text(key: SensorTextKey): string {
@@ -25,6 +32,14 @@ const stateTexts: Record<RecogniserState, SensorTextKey> = {
   noMicrophone: 'noMicrophone',
   unavailable: 'speechUnavailable',
   failed: 'speechFailed',
+  onDeviceMissing: 'onDeviceNone',
+  installing: 'installing',
+};
+
+const languagePackTexts: Record<LanguagePack, SensorTextKey> = {
+  downloadable: 'onDeviceDownloadable',
+  downloading: 'onDeviceDownloading',
+  none: 'onDeviceNone',
 };
 
 const cardLook = {
@@ -93,8 +108,22 @@ function HearingCard({ state }: { state: _VoicePageState }) {
           color: deaf ? '#c62828' : recogniser === 'listening' ? '#2e7d32' : undefined,
         }}
       >
-        {text(stateTexts[recogniser])}
+        {text(
+          recogniser === 'onDeviceMissing' ? languagePackTexts[state.languagePack] : stateTexts[recogniser],
+        )}
       </p>
+      {recogniser === 'onDeviceMissing' && state.languagePack === 'downloadable' && (
+        <button
+          type="button"
+          data-testid="_downloadBtn"
+          aria-label={text('download')}
+          {...tapHandlers(() => state.onDownloadTap())}
+          style={downloadLook}
+        >
+          <Download aria-hidden size={18} />
+          <span>{text('download')}</span>
+        </button>
+      )}
       {heard !== null && (
         <p data-testid="_lastHeard" data-word={heard.word ?? ''} style={{ margin: 0 }}>
           {text('heard')}: “{heard.phrase}” →{' '}
@@ -104,6 +133,22 @@ function HearingCard({ state }: { state: _VoicePageState }) {
     </section>
   );
 }
+
+const downloadLook = {
+  alignSelf: 'flex-start',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 8,
+  minHeight: 44,
+  padding: '0 18px',
+  border: 0,
+  borderRadius: 22,
+  background: '#1565c0',
+  color: '#fff',
+  font: 'inherit',
+  fontWeight: 700,
+  cursor: 'pointer',
+} as const;
 
 function css(argb: number): string {
   const a = (argb >>> 24) & 0xff;

@@ -12,6 +12,11 @@ export type SensorTextKey =
   | 'noMicrophone'
   | 'speechUnavailable'
   | 'speechFailed'
+  | 'onDeviceDownloadable'
+  | 'onDeviceDownloading'
+  | 'onDeviceNone'
+  | 'installing'
+  | 'download'
   | 'level'
   | 'oneWay'
   | 'noSensor'
@@ -29,6 +34,14 @@ const en: Record<SensorTextKey, string> = {
   noMicrophone: 'No microphone was found.',
   speechUnavailable: 'Speech recognition is not available in this browser.',
   speechFailed: 'Speech recognition stopped. Hold the microphone to try again.',
+  onDeviceDownloadable:
+    "Speech recognition for this language is not on this device yet. Download it to speak to the car, or a parent can allow an online recogniser on the parents' page.",
+  onDeviceDownloading:
+    'The browser is downloading speech recognition for this language. Hold the microphone again in a moment.',
+  onDeviceNone:
+    "This browser cannot recognise this language on the device. A parent can allow an online recogniser on the parents' page (the Parents button on the first screen).",
+  installing: 'Downloading speech recognition…',
+  download: 'Download',
   level: 'Level: the car stops',
   oneWay: 'Two ways at once: the car waits. Tilt one way only.',
   noSensor: 'No tilt sensor on this device: tilt driving cannot work here.',
@@ -47,6 +60,13 @@ const cn: Record<SensorTextKey, string> = {
   noMicrophone: '没有找到麦克风。',
   speechUnavailable: '这个浏览器不能识别语音。',
   speechFailed: '语音识别停止了。按住话筒再试一次。',
+  onDeviceDownloadable:
+    '这台设备上还没有这种语言的语音识别。下载后就可以对小车说话；家长也可以在家长页面允许使用在线识别。',
+  onDeviceDownloading: '浏览器正在下载这种语言的语音识别。请稍后再按住话筒。',
+  onDeviceNone:
+    '这个浏览器不能在设备上识别这种语言。家长可以在家长页面（首页的"家长"按钮）允许使用在线识别。',
+  installing: '正在下载语音识别…',
+  download: '下载',
   level: '水平：小车停止',
   oneWay: '同时朝两个方向：小车在等待。请只朝一个方向倾斜。',
   noSensor: '这台设备没有重力感应器，不能用倾斜驾驶。',

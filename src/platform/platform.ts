@@ -147,6 +147,11 @@ export interface Platform {
    * optional: a platform without it just shows the page when asked.
    */
   prefetchPage?(path: string): void;
+  /**
+   * A parent's choice: whether the speech recogniser may be one that sends the sound away from the device.
+   * Optional: a platform without it has no such choice to make.
+   */
+  allowCloudSpeech?(allowed: boolean): void;
   /** Optional: a browser has none; the screens then only say what to do. */
   systemSettings?: SystemSettings;
   /** Optional: where there is none, a failed fetch of code is only tried again. */

@@ -36,9 +36,10 @@ export class ChannelRegistry implements NativeChannels {
   }
 }
 
-export function webNativeChannels(): NativeChannels {
+export function webNativeChannels(
+  recogniser: SpeechRecogniser = new SpeechRecogniser(findSpeechRecognition(globalThis)),
+): NativeChannels {
   const registry = new ChannelRegistry();
-  const recogniser = new SpeechRecogniser(findSpeechRecognition(globalThis));
   registry.setMethodCallHandler(recogniserChannel, recogniser.handleMethodCall);
   registry.setStreamHandler(recogniserEventChannel, recogniser.listen);
   registry.setStreamHandler(recogniserStateChannel, recogniser.listenState);

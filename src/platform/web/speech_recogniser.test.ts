@@ -18,7 +18,10 @@ interface Scripted extends SpeechRecognitionLike {
   end(error?: string): void;
 }
 
-function scriptedRecognition(onDevice?: { availability: Availability }) {
+/** A browser that recognises on the device, unless told otherwise; null: one that cannot say. */
+function scriptedRecognition(
+  onDevice: { availability: Availability } | null = { availability: 'available' },
+) {
   const made: Scripted[] = [];
   const installs: string[][] = [];
   class Recognition implements Scripted {
@@ -65,17 +68,18 @@ function scriptedRecognition(onDevice?: { availability: Availability }) {
     }
   }
   const withOnDevice = Recognition as unknown as SpeechRecognitionClass;
-  if (onDevice !== undefined) {
+  if (onDevice !== null) {
     withOnDevice.available = async () => onDevice.availability;
     withOnDevice.install = async ({ langs }) => {
       installs.push(langs);
+      onDevice.availability = 'available';
       return true;
     };
   }
   return { Recognition: withOnDevice, made, installs };
 }
 
-function recogniser(onDevice?: { availability: Availability }) {
+function recogniser(onDevice?: { availability: Availability } | null) {
   const scripted = scriptedRecognition(onDevice);
   const under = new SpeechRecogniser(scripted.Recognition);
   const events: unknown[] = [];
@@ -181,16 +185,61 @@ describe('on-device recognition', () => {
     expect(installs).toEqual([]);
   });
 
-  test.each(['downloadable', 'unavailable'] as const)(
-    'when %s, the default recogniser serves meanwhile',
-    async (availability) => {
-      const { call, made, installs } = recogniser({ availability });
-      await call('start', '1537');
-      expect(made[0].started).toBe(true);
-      expect(made[0].processLocally).toBeUndefined();
-      expect(installs).toEqual(availability === 'downloadable' ? [['zh-CN']] : []);
+  test.each([
+    ['downloadable', { availability: 'downloadable' }, 'downloadable'],
+    ['downloading', { availability: 'downloading' }, 'downloading'],
+    ['unavailable', { availability: 'unavailable' }, 'none'],
+    ['unknown to the browser', null, 'none'],
+  ] as const)(
+    'when %s, nothing listens until a parent allows it, and the screen hears why',
+    async (_, onDevice, languagePack) => {
+      const scripted = scriptedRecognition(onDevice === null ? null : { ...onDevice });
+      const under = new SpeechRecogniser(scripted.Recognition);
+      const states: unknown[] = [];
+      under.listenState((event) => states.push(event));
+      await under.handleMethodCall('start', '1537');
+      expect(scripted.made).toEqual([]);
+      expect(states).toEqual([{ state: 'onDeviceMissing', languagePack }]);
+      expect(scripted.installs).toEqual([]);
+      // Allowed on the parents' page: the browser's default recogniser serves.
+      under.allowCloud(true);
+      await under.handleMethodCall('start', '1537');
+      expect(scripted.made).toHaveLength(1);
+      expect(scripted.made[0].started).toBe(true);
+      expect(scripted.made[0].processLocally).toBeUndefined();
+      // Taken back: nothing listens again.
+      await under.handleMethodCall('stop', undefined);
+      under.allowCloud(false);
+      await under.handleMethodCall('start', '1537');
+      expect(scripted.made).toHaveLength(1);
     },
   );
+
+  test('the download installs the language pack, only when asked; the next start listens on the device', async () => {
+    const scripted = scriptedRecognition({ availability: 'downloadable' });
+    const under = new SpeechRecogniser(scripted.Recognition);
+    const states: unknown[] = [];
+    under.listenState((event) => states.push(event));
+    await under.handleMethodCall('installLanguage', '1737');
+    expect(scripted.installs).toEqual([['en-US']]);
+    expect(states).toEqual([{ state: 'installing' }, { state: 'installed' }]);
+    await under.handleMethodCall('start', '1737');
+    expect(scripted.made[0].processLocally).toBe(true);
+  });
+
+  test.each([
+    ['refuses', async () => false],
+    ['fails', async () => Promise.reject(new Error('NotAllowedError'))],
+  ])('a download the browser %s says no pack can be had', async (_, answer) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const scripted = scriptedRecognition({ availability: 'downloadable' });
+    scripted.Recognition.install = answer;
+    const under = new SpeechRecogniser(scripted.Recognition);
+    const states: unknown[] = [];
+    under.listenState((event) => states.push(event));
+    await under.handleMethodCall('installLanguage', '1537');
+    expect(states).toEqual([{ state: 'installing' }, { state: 'onDeviceMissing', languagePack: 'none' }]);
+  });
 
   test('a stop during the availability check means the recogniser never starts', async () => {
     const { call, made } = recogniser({ availability: 'available' });

@@ -1,6 +1,11 @@
 // The offline speech recogniser's two channels, served in the browser by the Speech API.
 import { now } from '../clock.ts';
-import { languageForProduct, type RecogniserStateEvent, recogniserChannel } from '../recogniser_channels.ts';
+import {
+  type LanguagePack,
+  languageForProduct,
+  type RecogniserStateEvent,
+  recogniserChannel,
+} from '../recogniser_channels.ts';
 import { commandWordFor, eventForAlternatives, type ListeningLanguage } from '../speech_phrases.ts';
 import type { Subscription } from '../subscription.ts';
 
@@ -81,10 +86,17 @@ export class SpeechRecogniser {
   private readonly listeners = new Set<(event: string) => void>();
   private readonly stateListeners = new Set<(event: RecogniserStateEvent) => void>();
   private session: Session | null = null;
+  /** Whether a parent allowed the browser's own recogniser, which may send the sound to a cloud service. */
+  private cloudAllowed = false;
 
   constructor(private readonly Recognition: SpeechRecognitionClass | undefined) {}
 
-  /** The call channel: "start" with a product id, "stop". */
+  /** A parent's choice on the parents' page; it holds from the next touch of the microphone on. */
+  allowCloud(allowed: boolean): void {
+    this.cloudAllowed = allowed;
+  }
+
+  /** The call channel: "start" with a product id, "stop", and our own "installLanguage" with a product id. */
   readonly handleMethodCall = async (method: string, argument: unknown): Promise<unknown> => {
     const Recognition = this.Recognition;
     if (Recognition === undefined) {
@@ -93,6 +105,10 @@ export class SpeechRecogniser {
     }
     if (method === 'start') {
       await this.start(Recognition, languageForProduct(argument));
+      return null;
+    }
+    if (method === 'installLanguage') {
+      await this.install(Recognition, languageForProduct(argument));
       return null;
     }
     if (method === 'stop') {
@@ -131,18 +147,40 @@ export class SpeechRecogniser {
     this.stop(false);
     const session: Session = { stopped: false, recognition: null };
     this.session = session;
-    const onDevice = await onDeviceReady(Recognition, language);
+    const onDevice = await onDeviceAvailability(Recognition, language);
     if (session.stopped) return;
+    // A child's voice stays on the device unless a parent allowed otherwise.
+    if (onDevice !== 'available' && !this.cloudAllowed) {
+      this.session = null;
+      this.tell({ state: 'onDeviceMissing', languagePack: languagePackFor(Recognition, onDevice) });
+      return;
+    }
     this.listenIn(session, () => {
       const recognition = new Recognition();
       recognition.lang = language;
       recognition.continuous = true;
       recognition.interimResults = false;
       recognition.maxAlternatives = 3;
-      if (onDevice) recognition.processLocally = true;
+      if (onDevice === 'available') recognition.processLocally = true;
       recognition.onresult = (event) => this.deliver(event, language);
       return recognition;
     });
+  }
+
+  /** Started from the child's or parent's tap: the browser installs a language pack only for a gesture. */
+  private async install(Recognition: SpeechRecognitionClass, language: ListeningLanguage): Promise<void> {
+    if (typeof Recognition.install !== 'function') {
+      this.tell({ state: 'onDeviceMissing', languagePack: 'none' });
+      return;
+    }
+    this.tell({ state: 'installing' });
+    let installed = false;
+    try {
+      installed = await Recognition.install({ langs: [language], processLocally: true });
+    } catch (error) {
+      console.log(`speech language pack not installed: ${String(error)}`);
+    }
+    this.tell(installed ? { state: 'installed' } : { state: 'onDeviceMissing', languagePack: 'none' });
   }
 
   private listenIn(session: Session, make: () => SpeechRecognitionLike): void {
@@ -210,25 +248,26 @@ export class SpeechRecogniser {
   }
 }
 
-/**
- * True when the browser can recognise the language on the device. A language pack that could be
- * downloaded is asked for in the background; until it is there the browser's default recogniser serves.
- */
-async function onDeviceReady(
+/** Whether the browser recognises the language on the device; null when it cannot say. */
+async function onDeviceAvailability(
   Recognition: SpeechRecognitionClass,
   language: ListeningLanguage,
-): Promise<boolean> {
-  if (typeof Recognition.available !== 'function') return false;
+): Promise<Availability | null> {
+  if (typeof Recognition.available !== 'function') return null;
   try {
-    const availability = await Recognition.available({ langs: [language], processLocally: true });
-    if (availability === 'available') return true;
-    if (availability === 'downloadable' && typeof Recognition.install === 'function') {
-      Recognition.install({ langs: [language], processLocally: true }).catch((error: unknown) =>
-        console.log(`speech language pack not installed: ${String(error)}`),
-      );
-    }
+    return await Recognition.available({ langs: [language], processLocally: true });
   } catch (error) {
     console.log(`speech availability unknown: ${String(error)}`);
+    return null;
   }
-  return false;
+}
+
+function languagePackFor(
+  Recognition: SpeechRecognitionClass,
+  availability: Availability | null,
+): LanguagePack {
+  if (typeof Recognition.install !== 'function') return 'none';
+  if (availability === 'downloadable') return 'downloadable';
+  if (availability === 'downloading') return 'downloading';
+  return 'none';
 }

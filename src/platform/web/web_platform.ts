@@ -11,11 +11,13 @@ import { webLocationPermission } from './location_permission.ts';
 import { webNativeChannels } from './native_channels.ts';
 import { prefetchPage } from './page_prefetch.ts';
 import { webPageReload } from './page_reload.ts';
+import { findSpeechRecognition, SpeechRecogniser } from './speech_recogniser.ts';
 import { webUrlOpener } from './url_opener.ts';
 import { virtualToyOffered } from './virtual_toy_offer.ts';
 import { WebBluetoothClient } from './web_bluetooth.ts';
 
 export function createWebPlatform(): Platform {
+  const recogniser = new SpeechRecogniser(findSpeechRecognition(globalThis));
   return {
     os: 'web',
     developmentBuild: import.meta.env.DEV,
@@ -25,7 +27,8 @@ export function createWebPlatform(): Platform {
     createBleClient,
     locationPermission: webLocationPermission,
     accelerometer: webAccelerometer(),
-    channels: webNativeChannels(),
+    channels: webNativeChannels(recogniser),
+    allowCloudSpeech: (allowed) => recogniser.allowCloud(allowed),
     urlOpener: webUrlOpener(),
     keyboard: webKeyboard(),
     gamepads: webGamepads(),
