@@ -1,101 +1,12 @@
-// Accelerometer readings in the browser, from devicemotion, turned into the landscape frame the tilt screen reads.
-import type { Accelerometer, AccelerometerReading, SensorProblem } from '../platform.ts';
-import { currentScreenSize, landscapeBox } from '../scale.ts';
-import type { Subscription } from '../subscription.ts';
-
-/**
- * devicemotion reports in the W3C device frame (x to the right and y to the top of the device's natural
- * portrait face, gravity included, so a level phone reads z = +9.8). The tilt screen reads x along the
- * displayed screen's upward edge and y along its left edge, as a phone rotated a quarter turn anticlockwise
- * into landscape reports them: tipping the top edge away gives x ≤ −2 (forward), tipping the left edge down
- * gives y ≤ −2 (left). With the screen turned by `angle` degrees anticlockwise from the natural orientation,
- * up = (sin a, cos a) and right = (cos a, −sin a) in the device frame, and y is minus the right component.
- * A portrait viewport shows the app turned a quarter clockwise, which adds 90 degrees to the angle.
- */
-export function landscapeReading(
-  device: { x: number; y: number; z: number },
-  angle: number,
-  contentTurned = false,
-): AccelerometerReading {
-  const a = ((angle + (contentTurned ? 90 : 0)) * Math.PI) / 180;
-  const sin = Math.round(Math.sin(a));
-  const cos = Math.round(Math.cos(a));
-  return {
-    x: device.x * sin + device.y * cos,
-    y: device.y * sin - device.x * cos,
-    z: device.z,
-  };
-}
-
-interface MotionPermission {
-  requestPermission?: () => Promise<'granted' | 'denied'>;
-}
-
-function screenAngle(): number {
-  return globalThis.screen?.orientation?.angle ?? 0;
-}
-
-/** Yields whether the sensor may be read. */
-async function askPermission(): Promise<boolean> {
-  const motion = (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;
-  // Only Safari asks, and only from inside a tap; elsewhere readings flow without a question.
-  if (typeof motion?.requestPermission !== 'function') return true;
-  const answer = await motion.requestPermission();
-  if (answer !== 'granted') console.log(`motion sensor permission ${answer}`);
-  return answer === 'granted';
-}
-
-async function requestPermission(): Promise<void> {
-  await askPermission();
-}
+// Accelerometer readings in the browser, from devicemotion.
+import { motionAccelerometer } from '../motion.ts';
+import type { Accelerometer } from '../platform.ts';
 
 export function webAccelerometer(): Accelerometer {
-  return {
-    listen(onReading, onProblem): Subscription {
-      let problem: SensorProblem | null = null;
-      let cancelled = false;
-      const tell = (found: SensorProblem): void => {
-        if (cancelled || problem !== null) return;
-        problem = found;
-        onProblem?.(found);
-      };
-      if (!('DeviceMotionEvent' in globalThis)) {
-        queueMicrotask(() => tell('unavailable'));
-        return {
-          cancel: async () => {
-            cancelled = true;
-          },
-        };
-      }
-      let valueless = false;
-      const handler = (event: DeviceMotionEvent) => {
-        const g = event.accelerationIncludingGravity;
-        // A browser on a device without the sensor sends one motion event with no values in it; a sensor
-        // that fails later sends them too, and is told each time it turns from values to none.
-        if (g === null || g.x === null || g.y === null) {
-          if (!valueless && !cancelled && problem !== 'denied') onProblem?.('unavailable');
-          valueless = true;
-          return;
-        }
-        valueless = false;
-        const turned = landscapeBox(currentScreenSize()).rotated;
-        onReading(landscapeReading({ x: g.x, y: g.y, z: g.z ?? 0 }, screenAngle(), turned));
-      };
-      window.addEventListener('devicemotion', handler);
-      // The tilt screen starts inside the tap on its mode button, which is when Safari lets us ask.
-      askPermission().then(
-        (granted) => {
-          if (!granted) tell('denied');
-        },
-        (error: unknown) => console.log(`motion sensor permission: ${String(error)}`),
-      );
-      return {
-        cancel: async () => {
-          cancelled = true;
-          window.removeEventListener('devicemotion', handler);
-        },
-      };
-    },
-    requestPermission,
-  };
+  return motionAccelerometer((onMotion) => {
+    if (!('DeviceMotionEvent' in globalThis)) return null;
+    const handler = (event: DeviceMotionEvent): void => onMotion(event.accelerationIncludingGravity);
+    window.addEventListener('devicemotion', handler);
+    return async () => window.removeEventListener('devicemotion', handler);
+  });
 }

@@ -1,6 +1,7 @@
 // The Platform of the browser build: each facility comes from its own small module in this folder.
 import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
 import type { Platform } from '../platform.ts';
+import { webUrlOpener } from '../url_opener.ts';
 import { webAccelerometer } from './accelerometer.ts';
 import { CombinedBleClient } from './combined_ble_client.ts';
 import { opfsDocumentFiles } from './document_files.ts';
@@ -12,7 +13,6 @@ import { webNativeChannels } from './native_channels.ts';
 import { prefetchPage } from './page_prefetch.ts';
 import { webPageReload } from './page_reload.ts';
 import { findSpeechRecognition, SpeechRecogniser } from './speech_recogniser.ts';
-import { webUrlOpener } from './url_opener.ts';
 import { virtualToyOffered } from './virtual_toy_offer.ts';
 import { WebBluetoothClient } from './web_bluetooth.ts';
 
