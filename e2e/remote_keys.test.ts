@@ -194,6 +194,28 @@ describe('drive keys', () => {
   });
 });
 
+describe('a text field with the focus', () => {
+  it('keeps its keys: typing arrows, letters, digits and Space into it drives nothing and plays nothing', async () => {
+    const s = screen!;
+    // The app's own text fields (the program names) live in the editor's page; one on this page stands in.
+    await s.page.evaluate(() => {
+      const field = document.createElement('input');
+      field.type = 'text';
+      field.dataset.testid = 'standInField';
+      document.querySelector('.nav-layer[data-top="true"]')!.append(field);
+      field.focus();
+    });
+    await s.page.keyboard.type('ws ad 123');
+    for (const key of ['ArrowUp', 'ArrowLeft'] as const) await s.page.keyboard.press(key);
+    await quietFor(300, 'nothing from keys typed into a text field');
+    expect(fresh()).toHaveLength(1);
+    expect(
+      await s.page.$eval('[data-testid="standInField"]', (field) => (field as HTMLInputElement).value),
+    ).toBe('ws ad 123');
+    await s.page.$eval('[data-testid="standInField"]', (field) => field.remove());
+  });
+});
+
 describe('sound keys', () => {
   it('1, 2, 3 and Space play the loudspeaker, music and mute buttons', async () => {
     const s = screen!;
