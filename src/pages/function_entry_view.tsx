@@ -19,6 +19,7 @@ import { type LinkTextKey, linkText } from './link_texts.ts';
 import { ParentalGateView } from './parental_gate_view.tsx';
 import { ItemRow, PictureButton } from './picture_button.tsx';
 import { tapHandlers } from './tap.tsx';
+import { fingerBox } from './touch_target.ts';
 
 const textClass = { title: 'text-title', body: 'text-body', plain: 'text-body' } as const;
 
@@ -291,7 +292,9 @@ function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
   useLayoutEffect(() => {
     if (searching === wasSearching.current) return;
     wasSearching.current = searching;
-    (searching ? panel.current : bluetoothButton.current)?.focus({ preventScroll: true });
+    // No ring for focus moved by the app: the keyboard's own moves still draw one.
+    const options = { preventScroll: true, focusVisible: false } as FocusOptions;
+    (searching ? panel.current : bluetoothButton.current)?.focus(options);
   }, [searching]);
   return (
     <div className="screen" data-testid="FunctionEntry" data-searching={state._searching}>
@@ -308,7 +311,7 @@ function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
           label={label('returnBtn')}
           image="assets/return_img.png"
           onTap={() => state.onReturn()}
-          style={{ left: w(40), top: w(40), width: w(80), height: w(80) }}
+          style={fingerBox({ left: w(40), top: w(40) }, w(80), w(80))}
         />
         <ItemRow items={state._items} label={label} onTap={(kind) => state.onItemTap(kind)}>
           {(item) => (
@@ -340,7 +343,7 @@ function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
           }
           image="assets/bluetooth_img.png"
           onTap={() => state.onBluetoothTap()}
-          style={{ left: w(160), top: w(40), width: w(80), height: w(80) }}
+          style={fingerBox({ left: w(160), top: w(40) }, w(80), w(80))}
           data={{ connected: String(state.toyConnected) }}
         >
           {state.toyConnected && <ConnectedBadge />}

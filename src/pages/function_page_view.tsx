@@ -7,6 +7,7 @@ import { grey, white } from './button_look.tsx';
 import { type FunctionLabelKey, functionLabel } from './function_labels.ts';
 import type { FunctionPageState } from './function_page.ts';
 import { tapHandlers } from './tap.tsx';
+import { fingerBox } from './touch_target.ts';
 
 /** The current language's name for a button. */
 export function label(key: FunctionLabelKey): string {
@@ -23,10 +24,7 @@ export function returnBtn(state: FunctionPageState): ReactNode {
       {...tapHandlers(() => state.onReturn())}
       style={{
         position: 'absolute',
-        left: w(40),
-        top: w(40),
-        width: w(80),
-        height: w(80),
+        ...fingerBox({ left: w(40), top: w(40) }, w(80), w(80)),
         padding: 0,
         border: 'none',
         background: 'transparent',

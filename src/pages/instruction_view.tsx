@@ -11,7 +11,7 @@ import { entryLabel } from './entry_labels.ts';
 import { InstructionPageState } from './instruction.ts';
 import { PictureButton } from './picture_button.tsx';
 import { tapHandlers } from './tap.tsx';
-import { fingerSize } from './touch_target.ts';
+import { fingerBox, fingerSize } from './touch_target.ts';
 
 // Embla's duration is in its own units, not milliseconds: 20 covers nine tenths of a page in about 300 ms,
 // easing out, without the overshoot that smaller values give.
@@ -31,8 +31,8 @@ function arrowStyle(side: 'left' | 'right', enabled: boolean): CSSProperties {
     margin: 5,
     padding: 0,
     border: 0,
-    // A pale disc keeps the arrow readable over any picture.
-    background: 'rgba(255, 255, 255, 0.8)',
+    // A white disc keeps the arrow readable over any picture.
+    background: 'rgba(255, 255, 255, 0.95)',
     borderRadius: '50%',
     display: 'grid',
     placeItems: 'center',
@@ -127,7 +127,7 @@ function InstructionView({ state }: ScreenViewProps<InstructionPageState>) {
                 label={entryLabel(language, 'returnBtn')}
                 image="assets/return_img.png"
                 onTap={() => state.onReturn()}
-                style={{ left: w(40), top: w(40), width: w(80), height: w(80) }}
+                style={fingerBox({ left: w(40), top: w(40) }, w(80), w(80))}
               />
             </section>
           ))}

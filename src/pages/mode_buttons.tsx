@@ -6,6 +6,7 @@ import { FunctionType } from './function_enum.ts';
 import type { FunctionPageState } from './function_page.ts';
 import { label, returnBtn } from './function_page_view.tsx';
 import { tapHandlers } from './tap.tsx';
+import { fingerBox } from './touch_target.ts';
 
 export interface FunctionModelProps {
   imageName: string;
@@ -88,7 +89,7 @@ function modeButton(
       onTap={() => onTap(state)}
       testId={testId}
       ariaLabel={label(testId)}
-      style={{ position: 'absolute', right: w(right), top: h(60), width: w(76), height: w(76) }}
+      style={{ position: 'absolute', ...fingerBox({ right: w(right), top: h(60) }, w(76), w(76)) }}
     />
   );
 }

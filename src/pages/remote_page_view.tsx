@@ -13,12 +13,13 @@ import { linkPieces } from './link_pieces.tsx';
 import { modeScreenTop } from './mode_buttons.tsx';
 import { _RemotePageState } from './remote_page.ts';
 import { Steer, SteerMoveEnum } from './steer_view.tsx';
+import { fingerBox } from './touch_target.ts';
 
 // A deep orange: the app's orange itself is too faint on the white buttons.
 const iconColor = '#e65100';
 
 function soundPlace(right: number): CSSProperties {
-  return { position: 'absolute', right: w(right), bottom: h(60), width: w(76), height: w(76) };
+  return { position: 'absolute', ...fingerBox({ right: w(right), bottom: h(60) }, w(76), w(76)) };
 }
 
 function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {

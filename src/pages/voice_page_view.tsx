@@ -155,6 +155,9 @@ function css(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** Dark red: at least 3:1 on the orange ground and on the released circle's blue-grey over it. */
+const deafSymbol = '#7f0000';
+
 function micLabel(): string {
   return AppConfig.instance.language === 'cn' ? '按住说话' : 'Hold to speak';
 }
@@ -228,7 +231,8 @@ function VoiceWidget({ state }: { state: _VoicePageState }) {
       }}
     >
       {deafStates.has(state.recogniserState) ? (
-        <MicOff color={css(colours.symbol)} aria-hidden="true" style={{ width: w(90), height: w(90) }} />
+        // The grey of a released microphone all but vanishes on the orange ground: a deaf one must be seen.
+        <MicOff color={deafSymbol} aria-hidden="true" style={{ width: w(90), height: w(90) }} />
       ) : (
         <Mic color={css(colours.symbol)} aria-hidden="true" style={{ width: w(90), height: w(90) }} />
       )}

@@ -3,12 +3,13 @@
 /** Every block that takes a count takes it from this number shadow: whole numbers from 0 up. */
 export const countBlockType = 'math_whole_number';
 
-const driving = 200;
-const looping = 40;
-const sounding = 290;
+// Colours dark enough for the blocks' white text, 4.5:1 at least; a hue alone gives Blockly's light tones.
+const driving = '#1e6a87';
+const looping = '#80661c';
+const sounding = '#7b3f8c';
 
 /** An action block: one line with its count. */
-function action(type: string, colour: number) {
+function action(type: string, colour: string) {
   return {
     type,
     message0: `%{BKY_${type.toUpperCase()}}`,
@@ -56,6 +57,9 @@ export const blockDefinitions = [
   {
     type: 'control_stop',
     message0: '%{BKY_CONTROL_STOP}',
+    // An empty second row: without it the block, having no count, is lower than a finger in the toolbox.
+    message1: '%1',
+    args1: [{ type: 'input_dummy' }],
     previousStatement: null,
     colour: looping,
   },
