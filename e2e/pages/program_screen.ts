@@ -146,6 +146,18 @@ export class ProgramScreen {
     );
   }
 
+  /** Taps, by finger, the middle of the count (a number shadow) with this id. */
+  async tapCount(shadowId: string): Promise<void> {
+    const frame = await this.editor();
+    const box = await frame.evaluate((id) => {
+      const root = window.plemoWorkspace!.getBlockById(id)!.getSvgRoot().getBoundingClientRect();
+      return { x: root.left + root.width / 2, y: root.top + root.height / 2 };
+    }, shadowId);
+    const handle = await this.page.$(onTop(byTestId('webView')));
+    const offset = (await handle!.boundingBox())!;
+    await this.page.touchscreen.tap(offset.x + box.x, offset.y + box.y);
+  }
+
   async tapPlay(): Promise<void> {
     await tapOnTop(this.page, byTestId('playBtn'));
   }

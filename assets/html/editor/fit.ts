@@ -25,9 +25,12 @@ export function screenScale(width: number): number {
   return clamp((width / canvasWidth) * canvasScale, 0.9, largestScale);
 }
 
-/** The toolbox's scale: a little under the workspace's, so that on a phone it takes a fifth of the width. */
+/**
+ * The toolbox's scale: a little under the workspace's, so that on a phone it takes a fifth of the width, but
+ * never so small that a block (56 units high) is less than a finger's 44 pixels.
+ */
 export function toolboxScale(width: number): number {
-  return clamp((width / canvasWidth) * canvasScale * 0.9, 0.75, largestScale);
+  return clamp((width / canvasWidth) * canvasScale * 0.9, 0.79, largestScale);
 }
 
 /** The space above the toolbox's first block, in toolbox units, that keeps it below the return button. */

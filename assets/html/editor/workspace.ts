@@ -5,6 +5,7 @@ import { blockDefinitions } from './blocks.ts';
 import { fitProgram, ScreenSizedFlyout, toolboxGap } from './fit.ts';
 import { keepPrograms } from './kept_programs.ts';
 import { blockMessages, type EditorLanguage } from './messages.ts';
+import { installNumberPad } from './number_pad.ts';
 import { programText } from './program_load.ts';
 import { toolbox } from './toolbox.ts';
 
@@ -34,6 +35,8 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
     Blockly.ContextMenuRegistry.registry.unregister('blockDisable');
   }
 
+  // Counts are set on the page's own pad, never the browser's prompt, which stops the page until answered.
+  installNumberPad(language);
   const host = document.getElementById('editor');
   if (host === null) throw new Error('the page has no editor element');
   let gap = toolboxGap(window.innerWidth);
