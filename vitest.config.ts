@@ -10,6 +10,8 @@ export default defineConfig({
     // CI also keeps a machine-readable record, from which it prints its closing count.
     reporters: process.env.CI ? ['default', 'json'] : ['default'],
     outputFile: { json: 'out/test-results.json' },
+    // Console lines (the app's own, printed while a test runs) only for a test that failed.
+    silent: 'passed-only',
     projects: [
       {
         test: {

@@ -22,6 +22,9 @@ async function renderFirstScreen(root: string): Promise<string> {
     server: { middlewareMode: true, hmr: false, ws: false },
     // Node loads the modules as they are; nothing to pre-bundle for a browser.
     optimizeDeps: { noDiscovery: true, include: [] },
+    // A cache of its own: writing the dev server's would tell a running \`npm start\` that its pre-bundled
+    // modules are out of date (504 Outdated Optimize Dep) and make its page reload.
+    cacheDir: resolve(root, 'node_modules', '.vite-prerender'),
   });
   try {
     const module = (await server.ssrLoadModule(markupModule)) as { firstScreenMarkup(): string };

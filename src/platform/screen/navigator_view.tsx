@@ -16,11 +16,26 @@ interface Leaving {
   place: 'over' | 'under';
 }
 
+/**
+ * Each screen's one wait for the views: a failed fetch is asked again by the next screen, never by the same
+ * screen's next drawing, which would ask, fail and draw again without end.
+ */
+const viewWaits = new WeakMap<ScreenState, Promise<void>>();
+
+function viewsFor(state: ScreenState): Promise<void> {
+  let wait = viewWaits.get(state);
+  if (wait === undefined) {
+    wait = loadViews();
+    viewWaits.set(state, wait);
+  }
+  return wait;
+}
+
 const ScreenHost = memo(function ScreenHost({ state }: { state: ScreenState }) {
   let View = findView(state);
   if (View === undefined) {
     // A screen whose view is still being fetched waits for it, drawn empty meanwhile.
-    use(loadViews());
+    use(viewsFor(state));
     View = findView(state);
   }
   // Still none: the fetch failed (offline); the screen stays empty and the back action still works.
