@@ -22,6 +22,8 @@ export interface RecordedWrite {
   bytes: number[];
   /** performance.now() when the write was issued. */
   at: number;
+  /** Issued through writeAtOnce, beside any unanswered write. */
+  atOnce?: true;
 }
 
 /** What the toy does with the next writes: acknowledge, refuse with an error, or never answer. */
@@ -114,6 +116,11 @@ export class FakeBleClient implements BleClient {
     if (outcome.kind === 'hold') {
       return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
     }
+    return Promise.resolve();
+  }
+
+  writeAtOnce(characteristic: QualifiedCharacteristic, value: PacketBytes): Promise<void> {
+    this.writes.push({ characteristic, bytes: [...value], at: performance.now(), atOnce: true });
     return Promise.resolve();
   }
 

@@ -489,6 +489,24 @@ describe('writes', () => {
     ]);
   });
 
+  it('go at once beside an unanswered write while the page goes, and queue again once it stays', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const forward = [85, 205, 1, 0, 128, 0, 0, 211];
+    const stop = [85, 205, 2, 128, 128, 0, 0, 152];
+    f.client.writeOutcome = { kind: 'hold' };
+    void f.link.writeDatas(Uint8Array.from(forward));
+    f.platform.setLifecycle('detached');
+    void f.link.writeDatas(Uint8Array.from(stop));
+    f.platform.setLifecycle('resumed');
+    void f.link.writeDatas(Uint8Array.from(forward));
+    expect(f.client.writes.map((w) => [w.bytes[2], w.atOnce ?? false])).toEqual([
+      [1, false],
+      [2, true],
+      [1, false],
+    ]);
+  });
+
   it('end in a console line when the toy drops while a write is in flight', async () => {
     const f = await freshLink();
     await connectedTo(f);

@@ -119,6 +119,8 @@ export class BleExample {
   /** Settles with the newest write handed to the client, which issues its writes one after another. */
   private _lastSettled: Promise<void> = Promise.resolve();
   private readonly _settledListeners = new Set<() => void>();
+  /** The page is going away: a drive packet now is its last word, and cannot wait behind a slow answer. */
+  private _leaving = false;
   /** The re-send loop's next tick; one chain at a time. */
   private _resendTimer: Timer | null = null;
   private readonly _status = new LinkStatusWatch();
@@ -270,8 +272,9 @@ export class BleExample {
     // The newest drive packet meant for the toy is the one to repeat, whether or not the toy took it:
     // repeating an older accepted one after a refused stop would drive on, and repeating the stop
     // retries it at every tick until the toy takes it. Senders hand over arrays they never change.
-    if (data[1] === actionCommand) this.lastData = data;
-    await this._write(this.deviceId, data, data[1] === actionCommand);
+    const drive = data[1] === actionCommand;
+    if (drive) this.lastData = data;
+    await this._write(this.deviceId, data, drive, drive && this._leaving);
   }
 
   /** Whether a write (a re-send included) is on its way and not yet answered. */
@@ -370,16 +373,27 @@ export class BleExample {
     this.deviceId = null;
   }
 
-  /** Yields whether the toy acknowledged; a failure ends on the console. newDrive: not a re-sent copy. */
-  private async _write(deviceId: string, bytes: PacketBytes, newDrive: boolean): Promise<boolean> {
+  /**
+   * Yields whether the toy acknowledged; a failure ends on the console. newDrive: not a re-sent copy. atOnce:
+   * beside any unanswered write rather than behind it, where the client can.
+   */
+  private async _write(
+    deviceId: string,
+    bytes: PacketBytes,
+    newDrive: boolean,
+    atOnce = false,
+  ): Promise<boolean> {
     const characteristic: QualifiedCharacteristic = {
       serviceId: this.serviceUuid,
       characteristicId: this.writeCharacteristicUuid,
       deviceId,
     };
-    const ahead = this._writesInFlight > 0 ? this._lastSettled : null;
+    const direct = atOnce && this.client.writeAtOnce !== undefined;
+    const ahead = this._writesInFlight > 0 && !direct ? this._lastSettled : null;
     this._writesInFlight++;
-    const writing = this.client.writeCharacteristicWithResponse(characteristic, bytes);
+    const writing = direct
+      ? this.client.writeAtOnce!(characteristic, bytes)
+      : this.client.writeCharacteristicWithResponse(characteristic, bytes);
     this._lastSettled = writing.then(
       () => {},
       () => {},
@@ -419,6 +433,7 @@ export class BleExample {
   private _lifecycleChanged(state: LifecycleState): void {
     const wasPaused = this.paused;
     this.paused = state !== 'resumed';
+    this._leaving = state === 'detached';
     console.log(`AppLifecycleState ${state}`);
     if (this.paused) {
       this._resendTimer?.cancel();

@@ -68,6 +68,12 @@ export interface BleClient {
    */
   writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, value: PacketBytes): Promise<void>;
   /**
+   * The same write issued at once, beside any write still unanswered rather than behind it, with whatever
+   * waits behind that one dropped: the last word of a page that is going away. Absent where the platform
+   * takes one GATT operation at a time; the link then writes as usual.
+   */
+  writeAtOnce?(characteristic: QualifiedCharacteristic, value: PacketBytes): Promise<void>;
+  /**
    * Whether connectToAdvertisingDevice can reach this device again without a new scan (a chooser's device
    * object may be needed for that). Absent means it always can.
    */

@@ -96,6 +96,14 @@ export class CombinedBleClient implements BleClient {
     return this.clientFor(characteristic.deviceId).writeCharacteristicWithResponse(characteristic, value);
   }
 
+  writeAtOnce(characteristic: QualifiedCharacteristic, value: PacketBytes): Promise<void> {
+    const client = this.clientFor(characteristic.deviceId);
+    return (
+      client.writeAtOnce?.(characteristic, value) ??
+      client.writeCharacteristicWithResponse(characteristic, value)
+    );
+  }
+
   canReconnect(deviceId: string): boolean {
     return this.clientFor(deviceId).canReconnect?.(deviceId) ?? true;
   }

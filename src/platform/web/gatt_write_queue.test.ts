@@ -32,6 +32,19 @@ describe('GattWriteQueue', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('drops the writes still waiting and lets the running one go on', async () => {
+    const log: string[] = [];
+    const queue = new GattWriteQueue(1000);
+    const a = controlledWrite(log, 'a');
+    const b = controlledWrite(log, 'b');
+    const running = outcome(queue.enqueue(a.write));
+    const waiting = outcome(queue.enqueue(b.write));
+    queue.dropWaiting(new Error('dropped'));
+    a.ack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([running.value, waiting.value, log]).toEqual(['done', 'failed: dropped', ['start a']]);
+  });
+
   it('starts each write only after the one before it has been answered', async () => {
     const log: string[] = [];
     const queue = new GattWriteQueue(1000);

@@ -49,6 +49,12 @@ export class GattWriteQueue {
     });
   }
 
+  /** Fails the writes not yet started; the running one goes on. */
+  dropWaiting(error: Error): void {
+    const entries = this.waiting.splice(0);
+    for (const entry of entries) entry.fail(error);
+  }
+
   /** Fails the running write and every queued one at once, as when the device drops. */
   failAll(error: Error): void {
     const entries = this.running === null ? [...this.waiting] : [this.running, ...this.waiting];

@@ -173,7 +173,26 @@ export class WebBluetoothClient implements BleClient {
   ): Promise<void> {
     const record = this.records.get(characteristic.deviceId);
     if (record === undefined) return Promise.reject(new Error(`unknown device ${characteristic.deviceId}`));
-    const written = record.writes.enqueue(async () => {
+    return this.settle(record, record.writes.enqueue(this.writeOn(record, characteristic, value)));
+  }
+
+  writeAtOnce(characteristic: QualifiedCharacteristic, value: PacketBytes): Promise<void> {
+    const record = this.records.get(characteristic.deviceId);
+    if (record === undefined) return Promise.reject(new Error(`unknown device ${characteristic.deviceId}`));
+    record.writes.dropWaiting(new Error('dropped: a last write went before it'));
+    // A queue of its own, for the time-out; the browser takes a write beside one still unanswered.
+    return this.settle(
+      record,
+      new GattWriteQueue(writeTimeoutMs).enqueue(this.writeOn(record, characteristic, value)),
+    );
+  }
+
+  private writeOn(
+    record: DeviceRecord,
+    characteristic: QualifiedCharacteristic,
+    value: PacketBytes,
+  ): () => Promise<void> {
+    return async () => {
       if (!record.connected) throw new Error(`device ${record.device.id} is not connected`);
       const { serviceId, characteristicId } = characteristic;
       // A known characteristic takes the write within this call: the moment the link's pacing counts from.
@@ -181,7 +200,10 @@ export class WebBluetoothClient implements BleClient {
         record.characteristics.get(characteristicKey(serviceId, characteristicId)) ??
         (await this.characteristic(record, serviceId, characteristicId));
       await target.writeValueWithResponse(value);
-    });
+    };
+  }
+
+  private settle(record: DeviceRecord, written: Promise<void>): Promise<void> {
     return written.catch((error: unknown) => {
       // An unanswered write leaves the browser's GATT queue stuck behind it: every later write would wait
       // out the time-out too, holding back stops for ever longer. The link is given up instead.
