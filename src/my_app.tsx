@@ -5,6 +5,7 @@ import { platform } from './platform/platform.ts';
 import { currentScreenSize, initScale, onScreenResize, type ScreenSize } from './platform/scale.ts';
 import { returnOnEscape } from './platform/screen/escape_key.ts';
 import { NavigatorView } from './platform/screen/navigator_view.tsx';
+import { systemBack } from './platform/screen/system_back.ts';
 import { installTapGuard } from './platform/tap_guard.ts';
 import { syncHistory } from './platform/web/history.ts';
 import { installSystemUi } from './platform/web/system_ui.ts';
@@ -23,6 +24,7 @@ export function MainHomePage() {
 
   useEffect(() => onScreenResize(setSize), []);
   useEffect(() => syncHistory(home.navigator), [home]);
+  useEffect(() => platform().onBackButton?.(() => systemBack(home.navigator)), [home]);
   useEffect(() => returnOnEscape(home.navigator, platform().keyboard), [home]);
 
   // The canvas is sized before the browser paints, so no frame shows stale units.

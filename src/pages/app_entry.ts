@@ -173,7 +173,7 @@ export class AppEntryState extends ScreenState {
   }
 
   /** The system's back on this screen: closes the check if one is up, else it is not this screen's to take. */
-  onSystemBack(): boolean {
+  override onSystemBack(): boolean {
     if (this.gates.gate === null) return false;
     this.gates.cancel();
     return true;

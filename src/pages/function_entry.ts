@@ -208,7 +208,7 @@ export class FunctionEntryState extends ScreenState {
   }
 
   /** The system's back closes the check first; otherwise it is the screen's to close. */
-  onSystemBack(): boolean {
+  override onSystemBack(): boolean {
     if (this.gates.gate === null) return false;
     this.gates.cancel();
     return true;

@@ -152,6 +152,11 @@ export interface Platform {
    * Optional: a platform without it has no such choice to make.
    */
   allowCloudSpeech?(allowed: boolean): void;
+  /**
+   * Android's back button: the handler answers whether the app took the press; where it did not, the app
+   * closes. Optional: a browser's back goes through its history instead. Returns the undo.
+   */
+  onBackButton?(handler: () => boolean): () => void;
   /** Optional: a browser has none; the screens then only say what to do. */
   systemSettings?: SystemSettings;
   /** Optional: where there is none, a failed fetch of code is only tried again. */

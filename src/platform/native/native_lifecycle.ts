@@ -20,3 +20,14 @@ export function listenNativeLifecycle(listener: (state: LifecycleState) => void)
     for (const handle of handles) void handle.then((h) => h.remove());
   };
 }
+
+/**
+ * Android's back button. Listening takes the web view's own history back away, so every press comes here:
+ * one the app does not take closes it, as a system back at an app's first screen does.
+ */
+export function listenBackButton(handler: () => boolean): () => void {
+  const handle = App.addListener('backButton', () => {
+    if (!handler()) void App.exitApp();
+  });
+  return () => void handle.then((h) => h.remove());
+}

@@ -13,9 +13,8 @@ import { bluetoothPermission, nativeSystemSettings } from './bluetooth_setup.ts'
 import { nativeAccelerometer } from './native_accelerometer.ts';
 import { NativeBleClient } from './native_ble_client.ts';
 import { nativeDocumentFiles } from './native_files.ts';
-import { listenNativeLifecycle } from './native_lifecycle.ts';
+import { listenBackButton, listenNativeLifecycle } from './native_lifecycle.ts';
 import { NativeSpeechRecogniser } from './native_speech.ts';
-import { lockLandscape } from './native_system_ui.ts';
 import { nativeUrlOpener } from './native_url_opener.ts';
 
 function operatingSystem(system: string): OperatingSystem {
@@ -28,8 +27,6 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
   channels.setMethodCallHandler(recogniserChannel, recogniser.handleMethodCall);
   channels.setStreamHandler(recogniserEventChannel, recogniser.listen);
   channels.setStreamHandler(recogniserStateChannel, recogniser.listenState);
-  // In a browser the web layer's own first-tap full screen and lock serve instead.
-  if (system !== 'web') lockLandscape();
   return {
     os: operatingSystem(system),
     developmentBuild: import.meta.env.DEV,
@@ -52,5 +49,6 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
     gamepads: webGamepads(),
     // The plugin's web layer opens no system pages; in a browser the hints only say what to do.
     ...(system === 'web' ? {} : { systemSettings: nativeSystemSettings(system) }),
+    ...(system === 'android' ? { onBackButton: listenBackButton } : {}),
   };
 }

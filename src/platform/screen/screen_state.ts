@@ -35,6 +35,14 @@ export abstract class ScreenState {
 
   /** End step: runs once, when the screen leaves the stack. */
   dispose(): void {}
+
+  /**
+   * The system's back action (Android's back button): true when the screen took it for something of its own,
+   * such as an open check; otherwise the screen is closed, as its return button does.
+   */
+  onSystemBack(): boolean {
+    return false;
+  }
 }
 
 /** What goes onto the stack: a recipe for a fresh state object. */
