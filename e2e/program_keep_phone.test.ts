@@ -1,10 +1,14 @@
-// What the editor keeps on a phone, by finger: a storage too full for a change says so and loses nothing kept.
+// What the editor keeps on a phone, by finger: a storage too full for a change says so and loses nothing kept;
+// what the child builds opens again whole, and building stops at the limits with a message.
 import type { Browser } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramMenuScreen } from './pages/program_menu_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
 import { EmulatedToy } from './support/toy.ts';
+import { expectQuiet, waitUntil } from './support/wait.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -108,5 +112,96 @@ describe('a storage too full for a change', () => {
     expect(await screen.startChain()).toEqual(['control_backward', 'control_wait']);
     expect((await menu.button()).label).toBe('My programs: Mine');
     expect(await kept()).toEqual(before);
+  });
+});
+
+/** n forward blocks, each following the one before, as the toolbox gives them. */
+const forwards = (n: number) => {
+  let inner = '';
+  for (let i = 0; i < n; i++)
+    inner = `<block type="control_forward">${count(1)}${inner ? `<next>${inner}</next>` : ''}</block>`;
+  return inner;
+};
+const underStart = (inner: string) =>
+  xml(`<block type="event_whenflagclicked" x="40" y="40">${inner ? `<next>${inner}</next>` : ''}</block>`);
+const blockCount = async () =>
+  (await screen!.editor()).evaluate(() => window.plemoWorkspace!.getAllBlocks(false).length);
+
+/** Leaves the program screen and the app, reloads it, and opens the program screen again. */
+async function reloadAndReopen(): Promise<ProgramScreen> {
+  await screen!.leave();
+  screen = null;
+  await app.page.reload({ waitUntil: 'load' });
+  await toy.afterReload();
+  const entry = new EntryScreen(app.page);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  await new FunctionEntryScreen(app.page).waitUntilShown();
+  return ProgramScreen.enter(app);
+}
+
+describe('what the child builds', () => {
+  it('is opened again whole: a chain of 210 blocks under the start block, after a reload', async () => {
+    await store([{ id: 'mine', name: 'Mine', text: underStart('') }]);
+    screen = await ProgramScreen.enter(app);
+    await screen.putProgram(underStart(forwards(210)));
+    await waitUntil(
+      async () =>
+        (await app.page.evaluate(() => localStorage.getItem('plemo.program.en.mine') ?? '')).split(
+          'control_forward',
+        ).length === 211,
+      'the chain to be kept',
+    );
+    screen = await reloadAndReopen();
+    expect(await new ProgramMenuScreen(screen).notice()).toBeNull();
+    expect(await screen.startChain()).toEqual(Array(210).fill('control_forward'));
+  });
+
+  it('stops at the block limit with a message, by finger from the toolbox, and what is built opens again', async () => {
+    // The start block and 398 blocks with their counts: one more block with its count fills the program.
+    await store([{ id: 'mine', name: 'Mine', text: underStart(forwards(398)) }]);
+    screen = await ProgramScreen.enter(app);
+    const menu = new ProgramMenuScreen(screen);
+    expect(await menu.notice()).toBeNull();
+    await screen.dragFromToolbox('control_backward', 'event_whenflagclicked');
+    await menu.waitForNotice('holds as many blocks as it can');
+    expect(await blockCount()).toBe(799);
+    await screen.dragFromToolbox('control_turn_left', 'event_whenflagclicked');
+    await expectQuiet(300, blockCount, 'no block added to a full program');
+    await screen.leave();
+    screen = await ProgramScreen.enter(app);
+    expect(await blockCount()).toBe(799);
+    expect(await screen.blockTypes()).toContain('control_backward');
+    expect(await menu.notice()).toContain('holds as many blocks as it can');
+  });
+
+  it('is taken back, with a message, when it would put more loops inside one another than a program holds', async () => {
+    let loops = `<block type="control_forward">${count(1)}</block>`;
+    for (let i = 0; i < 200; i++)
+      loops = `<block type="control_repeat">${count(2, 'TIMES')}<statement name="SUBSTACK">${loops}</statement></block>`;
+    await store([{ id: 'mine', name: 'Mine', text: underStart(loops) }]);
+    screen = await ProgramScreen.enter(app);
+    const menu = new ProgramMenuScreen(screen);
+    expect(await menu.notice()).toBeNull();
+    const before = await app.page.evaluate(() => localStorage.getItem('plemo.program.en.mine'));
+    // A loop dragged into the innermost body: one level further in than the limit, taken back whole.
+    await (await screen.editor()).evaluate(
+      (one) => {
+        const workspace = window.plemoWorkspace!;
+        const blockly = window.Blockly!;
+        const forward = workspace.getAllBlocks(false).find((b) => b.type === 'control_forward')!;
+        blockly.Events.setGroup(true);
+        const loop = blockly.Xml.domToBlock(blockly.utils.xml.textToDom(one), workspace);
+        forward.nextConnection!.connect(loop.previousConnection!);
+        blockly.Events.setGroup(false);
+      },
+      `<block type="control_repeat">${count(2, 'TIMES')}<statement name="SUBSTACK"><block type="control_wait">${count(1)}</block></statement></block>`,
+    );
+    await menu.waitForNotice('more blocks inside one another than a program can hold');
+    await waitUntil(
+      async () => (await screen!.blockTypes()).filter((type) => type === 'control_repeat').length === 200,
+      'the loop to be taken back',
+    );
+    expect(await app.page.evaluate(() => localStorage.getItem('plemo.program.en.mine'))).toBe(before);
   });
 });

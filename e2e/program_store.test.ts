@@ -149,6 +149,52 @@ describe('a stored program too big or too deep for the editor', () => {
   });
 });
 
+describe('a stored program the editor refused', () => {
+  it('is kept as it was under what is built in its place, goes out as a file as kept, is refused again when opened from that file, and a new program can start beside it', async () => {
+    const deep = nestedRepeats(250);
+    await store(deep);
+    screen = await ProgramScreen.enter(app);
+    const menu = new ProgramMenuScreen(screen);
+    await menu.waitForNotice('too many blocks inside one another');
+    await screen.putProgram(
+      xml(`<block type="event_whenflagclicked" x="40" y="40"><next>
+      <block type="control_forward">${count(1)}</block></next></block>`),
+    );
+    await settle();
+    await menu.waitForNotice('nothing built here is kept over it');
+    expect(await stored()).toBe(deep);
+
+    await menu.tapNoticeAction('New program beside it');
+    await menu.openList();
+    expect(await menu.rows()).toEqual([
+      { name: 'Mine', current: false },
+      { name: 'Program 2', current: true },
+    ]);
+    await menu.closeList();
+    expect(await screen.startChain()).toEqual(['control_forward']);
+    expect(await stored()).toBe(deep);
+
+    await menu.openList();
+    await menu.open('Mine');
+    const downloads = mkdtempSync(join(files, 'downloads-'));
+    const cdp = await browser.target().createCDPSession();
+    await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads });
+    await menu.openList();
+    await menu.tapExport();
+    await waitUntil(
+      () => readdirSync(downloads).includes('Mine.xml'),
+      'Mine.xml among the downloads',
+      10_000,
+    );
+    const saved = readFileSync(join(downloads, 'Mine.xml'), 'utf8');
+    expect(saved).toBe(deep);
+    const before = await everything();
+    await menu.importFile(join(downloads, 'Mine.xml'));
+    await menu.waitForNotice('This file has too many blocks inside one another');
+    expect(await everything()).toEqual(before);
+  });
+});
+
 describe('the one program an earlier version kept', () => {
   it('becomes the first kept program, its old key left as it was', async () => {
     await app.page.evaluate((t) => {

@@ -170,6 +170,40 @@ describe('a program with parts the editor cannot read', () => {
   });
 });
 
+/** n forward blocks, each following the one before. */
+const forwards = (n: number) => {
+  let inner = '';
+  for (let i = 0; i < n; i++)
+    inner = `<block type="control_forward">${count(1)}${inner ? `<next>${inner}</next>` : ''}</block>`;
+  return inner;
+};
+/** The body inside loops nested depth deep under the start block. */
+const inLoops = (depth: number, body: string) => {
+  let inner = body;
+  for (let i = 0; i < depth; i++)
+    inner = `<block type="control_repeat">${count(2, 'TIMES')}<statement name="SUBSTACK">${inner}</statement></block>`;
+  return xml(start(inner));
+};
+const chain = (n: number) => start(forwards(n));
+
+describe('a long chain of blocks, each following the one before', () => {
+  it.each([
+    { name: '210 under the start block', text: xml(chain(210)), blocks: 210 },
+    // 399 blocks with their counts and the start block: the most blocks a program holds.
+    { name: 'as many as the block limit allows', text: xml(chain(399)), blocks: 399 },
+    {
+      name: `150 in the body of loops ${programLimits.maxDepth - 1} deep`,
+      text: inLoops(programLimits.maxDepth - 1, forwards(150)),
+      blocks: 150,
+    },
+  ])('is read whole: $name', ({ text, blocks }) => {
+    const reading = read(text);
+    expect(reading.cut).toBe(0);
+    expect(reading.tops).toHaveLength(1);
+    expect(reading.tops[0].split('control_forward')).toHaveLength(blocks + 1);
+  });
+});
+
 describe('a program the editor refuses', () => {
   const blocks = (n: number) =>
     xml(Array.from({ length: n }, (_, i) => `<block type="control_wait" x="${i}" y="0"/>`).join(''));
@@ -187,11 +221,16 @@ describe('a program the editor refuses', () => {
       text: blocks(programLimits.maxBlocks + 1),
       reason: 'tooLarge',
     },
-    // The start block and the forward block at the bottom make two more levels.
+    // The forward block in the innermost body is one level further in.
     {
-      name: `blocks more than ${programLimits.maxDepth} deep`,
-      text: nestedRepeats(programLimits.maxDepth - 1),
+      name: `loop bodies more than ${programLimits.maxDepth} deep`,
+      text: nestedRepeats(programLimits.maxDepth + 1),
       reason: 'tooDeep',
+    },
+    {
+      name: `5 stacks of 90 blocks, counts making ${5 * 90 * 2}`,
+      text: xml(Array.from({ length: 5 }, () => chain(90)).join('')),
+      reason: 'tooLarge',
     },
     { name: 'the 2 400 nested loops that froze the page', text: nestedRepeats(2400), reason: 'tooLarge' },
   ])('$name', ({ text, reason }) => {
@@ -199,7 +238,7 @@ describe('a program the editor refuses', () => {
   });
 
   it('reads a program just inside the limits', () => {
-    expect(read(nestedRepeats(programLimits.maxDepth - 2)).cut).toBe(0);
+    expect(read(nestedRepeats(programLimits.maxDepth)).cut).toBe(0);
     expect(read(blocks(programLimits.maxBlocks)).tops).toHaveLength(programLimits.maxBlocks);
   });
 

@@ -68,6 +68,14 @@ describe('several programs', () => {
     expect(again.load(third.id)).toBe(program('meta_sound_0'));
   });
 
+  it('take a new one right beside a given one, opened', () => {
+    const shelf = shelfOn(memory());
+    shelf.add(program('control_forward'));
+    const beside = shelf.add(program('control_wait'), undefined, undefined, 'id1')!;
+    expect(shelf.list().map((p) => p.id)).toEqual(['id1', beside.id, 'id2']);
+    expect(shelf.current().id).toBe(beside.id);
+  });
+
   it('keep a new name and picture', () => {
     const storage = memory();
     const shelf = shelfOn(storage);

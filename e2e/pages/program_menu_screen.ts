@@ -1,6 +1,7 @@
 // The kept programs inside the editor page as a user meets them: the programs button, the list with its rows,
 // the name dialog, the undo bar, files saved and opened, and the editor's message.
 import type { ElementHandle, Frame, Page } from 'puppeteer-core';
+import { expect } from 'vitest';
 import { press } from '../support/browser.ts';
 import type { ProgramScreen } from './program_screen.ts';
 
@@ -128,6 +129,14 @@ export class ProgramMenuScreen {
       const box = document.querySelector<HTMLElement>('[data-testid="editorNotice"]');
       return box === null || box.hidden ? null : (box.textContent ?? '');
     });
+  }
+
+  /** Taps the way on that the editor's message offers, such as a new program beside one it cannot open. */
+  async tapNoticeAction(label: string): Promise<void> {
+    const action = await this.shown('editorNoticeAction');
+    expect(await action.evaluate((e) => e.textContent)).toBe(label);
+    await press(this.page, action);
+    await (await this.editor()).waitForSelector('[data-testid="editorNotice"]', { hidden: true });
   }
 
   async waitForNotice(text: string): Promise<void> {

@@ -1,14 +1,19 @@
 // The kept programs in the workspace: the open one shown and saved as the child changes it, the programs menu,
 // and files saved and opened, with the editor's message for whatever could not be read.
 import type * as Blockly from 'blockly/core';
+import { countInput, programBlockTypes } from './blocks.ts';
 import { fitProgram } from './fit.ts';
 import { type EditorLanguage, editorTexts } from './messages.ts';
 import { editorNotice } from './notice.ts';
+import { checkProgram, type RefusalReason } from './program_check.ts';
 import { downloadProgram, fileName, readProgramFile } from './program_files.ts';
-import { loadProgram, programText } from './program_load.ts';
+import { loadProgram, parseProgram, programText } from './program_load.ts';
 import { ProgramMenu } from './program_menu.ts';
 import { type DriveKeeping, keepDrive } from './recorded_drive.ts';
-import { type KeyValueStore, ProgramShelf } from './storage.ts';
+import { emptyProgram, type KeyValueStore, ProgramShelf } from './storage.ts';
+
+/** The most blocks one block of the toolbox brings, its count included: less room than this, and it is full. */
+const roomForOneBlock = Math.max(...programBlockTypes.map((type) => (countInput(type) === null ? 1 : 2)));
 
 /** What the app may ask of the kept programs. */
 export interface KeptPrograms {
@@ -24,27 +29,70 @@ export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLa
   // must not be saved back over it until the child has really changed something.
   let shown = shelf.current().id;
   let saved = '';
+  // The shown program as kept could not be opened at all: it stays kept as it is, and nothing built in its
+  // place is saved over it, until the child starts a new program or deletes it.
+  let refused: RefusalReason | null = null;
+  const offerNewBeside = (reason: RefusalReason) =>
+    notice.show(texts[reason], { label: texts.startBeside, run: startBeside });
+  const startBeside = () => {
+    const built = workspace.getAllBlocks(false).length > 0 ? programText(workspace) : emptyProgram;
+    if (shelf.add(built, undefined, undefined, shown) === null) {
+      notice.show(texts.storageFull);
+      return;
+    }
+    show();
+    menu.update();
+  };
+  /**
+   * Says so once the program holds as many blocks as it can, when the toolbox's blocks turn grey; true while
+   * it is full.
+   */
+  let full = false;
+  const sayWhenFull = () => {
+    const now = workspace.remainingCapacity() < roomForOneBlock;
+    if (now && !full) notice.show(texts.programFull);
+    full = now;
+    return now;
+  };
   const show = () => {
     shown = shelf.current().id;
     const problem = loadProgram(workspace, shelf.load(shown));
-    if (problem === null) notice.hide();
-    else notice.show(texts[problem]);
+    refused = problem === null || problem === 'partlyRead' ? null : problem;
+    if (refused !== null) offerNewBeside(refused);
+    else if (problem !== null) notice.show(texts[problem]);
+    else {
+      notice.hide();
+      full = false;
+      sayWhenFull();
+    }
     saved = programText(workspace);
     fitProgram(workspace);
   };
   /**
    * Saves the shown program now, rather than when Blockly reports the change, before another is shown. A change
-   * the storage refuses is said, and tried again with the next one; false until it is kept.
+   * the storage refuses is said, and tried again with the next one; false until it is kept. A change that would
+   * make a program the editor could not open again is said and taken back.
    */
   const flush = () => {
     const text = programText(workspace);
     if (text === saved || !shelf.list().some((p) => p.id === shown)) return true;
+    if (refused !== null) {
+      offerNewBeside(refused);
+      return true;
+    }
+    const over = checkProgram(text, parseProgram);
+    if (over !== null) {
+      notice.show(over === 'tooDeep' ? texts.tooDeepToBuild : texts.tooLargeToBuild);
+      // After the events of this change have all been reported, so that undo takes back the whole of it.
+      setTimeout(() => workspace.undo(false), 0);
+      return true;
+    }
     if (!shelf.save(shown, text)) {
       notice.show(texts.notKept.edit);
       return false;
     }
     saved = text;
-    notice.hide();
+    if (!sayWhenFull()) notice.hide();
     return true;
   };
   show();
@@ -57,8 +105,12 @@ export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLa
     flush,
     refused: (message) => notice.show(message),
     showCurrent: show,
+    // A program the editor could not open goes out as it is kept, not as the empty workspace in its place.
     exportProgram: (program) =>
-      downloadProgram(programText(workspace), fileName(program.name, texts.programName(1))),
+      downloadProgram(
+        refused !== null ? shelf.load(program.id) : programText(workspace),
+        fileName(program.name, texts.programName(1)),
+      ),
     importProgram: () => {
       pickFile(async (file) => {
         const imported = await readProgramFile(file);

@@ -67,6 +67,10 @@ export interface EditorTexts {
   fileTooLarge: string;
   fileTooDeep: string;
   storageFull: string;
+  startBeside: string;
+  programFull: string;
+  tooDeepToBuild: string;
+  tooLargeToBuild: string;
   driveName: (n: number, day: string) => string;
   driveKept: (name: string) => string;
   driveStorageFull: string;
@@ -80,11 +84,12 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
   en: {
     partlyRead:
       'Some blocks of this program could not be read and are left out. The saved program stays as it was until you change something.',
-    notXml: 'This program could not be read. It stays saved as it was until you build something here.',
+    notXml:
+      'This program could not be read. It stays saved as it is: nothing built here is kept over it. Start a new program beside it to build.',
     tooLarge:
-      'This program is too big to open here. It stays saved as it was until you build something here.',
+      'This program is too big to open here. It stays saved as it is: nothing built here is kept over it. Start a new program beside it to build.',
     tooDeep:
-      'This program has too many blocks inside one another to open here. It stays saved as it was until you build something here.',
+      'This program has too many blocks inside one another to open here. It stays saved as it is: nothing built here is kept over it. Start a new program beside it to build.',
     closeNotice: 'Close the message',
     programs: 'My programs',
     closePrograms: 'Close my programs',
@@ -108,6 +113,12 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     fileTooDeep:
       'This file has too many blocks inside one another to open here, so it was not opened. Your programs are unchanged.',
     storageFull: 'There is no room left to keep another program. Your programs are unchanged.',
+    startBeside: 'New program beside it',
+    programFull:
+      'This program holds as many blocks as it can. Take some away to add others, or start a new program.',
+    tooDeepToBuild:
+      'That would put more blocks inside one another than a program can hold, so it was taken back.',
+    tooLargeToBuild: 'That would make the program bigger than it can be, so it was taken back.',
     driveName: (n, day) => `Drive ${n} · ${day}`,
     driveKept: (name) => `Your drive is now the program “${name}”. Tap ▶ to drive it again.`,
     driveStorageFull:
@@ -122,9 +133,12 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
   },
   cn: {
     partlyRead: '这个程序里有些积木无法读取，没有显示出来。在你修改之前，保存的程序保持原样。',
-    notXml: '这个程序无法读取。在你在这里搭建新的积木之前，它按原样保存着。',
-    tooLarge: '这个程序太大，无法在这里打开。在你在这里搭建新的积木之前，它按原样保存着。',
-    tooDeep: '这个程序里积木套得太多层，无法在这里打开。在你在这里搭建新的积木之前，它按原样保存着。',
+    notXml:
+      '这个程序无法读取。它按原样保存着：在这里搭建的积木不会保存到它上面。在它旁边新建一个程序来搭建吧。',
+    tooLarge:
+      '这个程序太大，无法在这里打开。它按原样保存着：在这里搭建的积木不会保存到它上面。在它旁边新建一个程序来搭建吧。',
+    tooDeep:
+      '这个程序里积木套得太多层，无法在这里打开。它按原样保存着：在这里搭建的积木不会保存到它上面。在它旁边新建一个程序来搭建吧。',
     closeNotice: '关闭消息',
     programs: '我的程序',
     closePrograms: '关闭我的程序',
@@ -147,6 +161,10 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     fileTooLarge: '这个文件太大，无法在这里打开。你的程序没有改变。',
     fileTooDeep: '这个文件里积木套得太多层，无法在这里打开。你的程序没有改变。',
     storageFull: '没有空间再保存一个程序了。你的程序没有改变。',
+    startBeside: '在旁边新建程序',
+    programFull: '这个程序里的积木已经放满了。拿走一些才能放别的，或者新建一个程序。',
+    tooDeepToBuild: '这样积木会套得太多层，一个程序放不下，所以已经撤回了。',
+    tooLargeToBuild: '这样程序会太大，所以已经撤回了。',
     driveName: (n, day) => `驾驶 ${n} · ${day}`,
     driveKept: (name) => `你的驾驶已经变成程序“${name}”。点 ▶ 再开一次。`,
     driveStorageFull: '没有空间把你的驾驶保存为程序了。删除一个不再需要的程序，然后重新录制。',

@@ -13,7 +13,10 @@ export const programLimits = {
   maxChars: 256_000,
   /** Blocks, count shadows included. */
   maxBlocks: 800,
-  /** Blocks inside one another, through loop bodies and chains of following blocks alike; shadows not counted. */
+  /**
+   * Blocks inside one another: loop bodies in loop bodies (and blocks in a count's place). A block that follows
+   * another stands beside it, not inside, so a long chain adds nothing; shadows not counted.
+   */
   maxDepth: 200,
 };
 
@@ -76,9 +79,11 @@ function measure(root: Element, limits: ProgramLimits): RefusalReason | null {
   let blocks = 0;
   while (work.length > 0) {
     const [element, depth] = work.pop()!;
+    // What a loop body or a count's place holds is inside its block; what follows it, or stands at the top, is not.
+    const holds = element.nodeName === 'statement' || element.nodeName === 'value';
     for (const child of childElements(element)) {
       // A count shadow is built with its block, not below it: it adds to the blocks but not to the depth.
-      const inner = child.nodeName === 'block' ? depth + 1 : depth;
+      const inner = holds && child.nodeName === 'block' ? depth + 1 : depth;
       if (isBlock(child)) blocks++;
       if (inner > limits.maxDepth) return 'tooDeep';
       if (blocks > limits.maxBlocks) return 'tooLarge';
@@ -86,6 +91,18 @@ function measure(root: Element, limits: ProgramLimits): RefusalReason | null {
     }
   }
   return null;
+}
+
+/** Why a program's text would be refused by readProgram, or null when it would be read: the limits alone. */
+export function checkProgram(
+  text: string,
+  parse: (text: string) => Document | null,
+  limits: ProgramLimits = programLimits,
+): RefusalReason | null {
+  if (text.length > limits.maxChars) return 'tooLarge';
+  const root = parse(text)?.documentElement ?? null;
+  if (root === null) return 'notXml';
+  return measure(root, limits);
 }
 
 type Place = 'top' | 'next' | 'statement' | 'value';

@@ -9,14 +9,14 @@ export function programText(workspace: Blockly.WorkspaceSvg): string {
   return Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace));
 }
 
-function parse(text: string): Document | null {
+export function parseProgram(text: string): Document | null {
   const document = new DOMParser().parseFromString(text, 'application/xml');
   return document.getElementsByTagName('parsererror').length > 0 ? null : document;
 }
 
 /** Replaces the workspace's program with text; says what could not be read, or null when all of it was. */
 export function loadProgram(workspace: Blockly.WorkspaceSvg, text: string): LoadProblem | null {
-  const reading = readProgram(text, parse);
+  const reading = readProgram(text, parseProgram);
   Blockly.Events.disable();
   try {
     workspace.clear();

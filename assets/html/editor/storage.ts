@@ -144,8 +144,11 @@ export class ProgramShelf {
     return false;
   }
 
-  /** Adds a program at the end of the list and opens it; null, with nothing added, when the storage refused. */
-  add(xml: string, name?: string, picture?: ProgramPicture): KeptProgram | null {
+  /**
+   * Adds a program at the end of the list, or right after the program `beside`, and opens it; null, with
+   * nothing added, when the storage refused.
+   */
+  add(xml: string, name?: string, picture?: ProgramPicture, beside?: string): KeptProgram | null {
     const programs = this.index.programs;
     const program: KeptProgram = {
       id: this.newId(),
@@ -154,10 +157,12 @@ export class ProgramShelf {
     };
     if (!this.save(program.id, xml)) return null;
     const before = this.index.current;
-    programs.push(program);
+    const after = beside === undefined ? -1 : programs.findIndex((p) => p.id === beside);
+    const at = after < 0 ? programs.length : after + 1;
+    programs.splice(at, 0, program);
     this.index.current = program.id;
     if (this.writeIndex()) return program;
-    programs.pop();
+    programs.splice(at, 1);
     this.index.current = before;
     this.storage.removeItem(programKey(this.language, program.id));
     return null;

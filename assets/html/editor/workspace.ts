@@ -6,6 +6,7 @@ import { fitProgram, ScreenSizedFlyout, toolboxGap } from './fit.ts';
 import { keepPrograms } from './kept_programs.ts';
 import { blockMessages, type EditorLanguage } from './messages.ts';
 import { installNumberPad } from './number_pad.ts';
+import { programLimits } from './program_check.ts';
 import { programText } from './program_load.ts';
 import { toolbox } from './toolbox.ts';
 
@@ -42,6 +43,8 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
   let gap = toolboxGap(window.innerWidth);
   const workspace = Blockly.inject(host, {
     toolbox: toolbox(gap),
+    // Blockly greys the toolbox's blocks when one more would not fit: what the child builds, it can open again.
+    maxBlocks: programLimits.maxBlocks,
     plugins: { flyoutsVerticalToolbox: ScreenSizedFlyout },
     media: 'blockly_media/',
     renderer: 'zelos',
