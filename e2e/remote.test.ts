@@ -6,6 +6,7 @@ import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
+import { turnOnDebugLog } from './support/debug_log.ts';
 import { isDrive, screenPackets, waitForCount } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
@@ -48,6 +49,8 @@ beforeAll(async () => {
   // Touch on, before the app loads: changing it later reloads the page.
   await app.page.setViewport(designTouch);
   await app.page.goto(inject('baseUrl'));
+  // The leaving tests read the debug log, which a release build writes only when config.dat asks for it.
+  await turnOnDebugLog(app.page);
   setMark();
   screen = await RemoteScreen.open(app, toy);
 });

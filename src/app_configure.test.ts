@@ -258,4 +258,24 @@ describe("the parents' choices and the debug switch", () => {
     });
     expect(AppConfig.instance.debug).toBe(debug);
   });
+
+  it.each([
+    ['{"language":"en","debugLog":true}', true, '{"version":"2.3.4","language":"en","debugLog":true}'],
+    ['{"language":"en","debugLog":"yes"}', false, '{"version":"2.3.4","language":"en"}'],
+    ['{"language":"en"}', false, '{"version":"2.3.4","language":"en"}'],
+  ])(
+    'a release build whose config.dat is %s keeps the debug log: %s, and saves it back as %s',
+    async (text, debug, saved) => {
+      consoleOf('log');
+      const { p, AppConfig } = await freshConfig((p) => {
+        p.developmentBuild = false;
+        p.files.files.set(configPath, text);
+      });
+      void AppConfig.instance;
+      await settle();
+      expect(AppConfig.instance.debug).toBe(debug);
+      await AppConfig.instance.setCloudSpeech(false);
+      expect(p.files.files.get(configPath)).toBe(saved);
+    },
+  );
 });

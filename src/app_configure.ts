@@ -9,6 +9,8 @@ export interface ConfigJson {
   language: string;
   /** Present, and true, only once a parent has allowed a recogniser that may send the sound away. */
   cloudSpeech?: true;
+  /** A developer's switch, set by hand in the file: a release build on a phone then writes the debug log too. */
+  debugLog?: true;
 }
 
 export class AppConfig {
@@ -29,6 +31,7 @@ export class AppConfig {
   platformLoaded = false;
   private _language = 'en';
   private _cloudSpeech = false;
+  private _debugLog = false;
 
   private constructor() {
     console.log('AppConfig loadFromPlatform ');
@@ -43,9 +46,9 @@ export class AppConfig {
     this._language = value;
   }
 
-  /** The debug log is a developer's tool: written by development builds only. */
+  /** The debug log is a developer's tool: written by development builds, or where config.dat asks for it. */
   get debug(): boolean {
-    return platform().developmentBuild === true;
+    return platform().developmentBuild === true || this._debugLog;
   }
 
   /** Whether a parent allowed a speech recogniser that may send the sound to its maker's servers. */
@@ -113,6 +116,7 @@ export class AppConfig {
   toJson(): ConfigJson {
     const json: ConfigJson = { version: this.version, language: this.language };
     if (this._cloudSpeech) json.cloudSpeech = true;
+    if (this._debugLog) json.debugLog = true;
     return json;
   }
 
@@ -133,6 +137,7 @@ export class AppConfig {
     this.language = value;
     // Anything but true is no permission: a damaged file never allows more than the parent did.
     this._setCloudSpeech((decoded as Record<string, unknown>).cloudSpeech === true);
+    this._debugLog = (decoded as Record<string, unknown>).debugLog === true;
     return value;
   }
 
