@@ -1,16 +1,7 @@
 // The big item cards of the entry and function screens, and the caption strips under them.
 import { palette } from './palette.ts';
 import type { Measure } from './render.ts';
-import {
-  blockCar,
-  bluetoothRune,
-  chevron,
-  greenFlag,
-  joystickTop,
-  phone,
-  playTriangle,
-  sparkle,
-} from './shapes.ts';
+import { blockCar, bluetoothRune, chevron, joystickTop, phone, playTriangle, sparkle } from './shapes.ts';
 import {
   circle,
   g,
@@ -195,7 +186,7 @@ export function remoteItemSvg(): string {
   );
 }
 
-/** A stack of program blocks like the ones in the block editor, starting with the green-flag block. */
+/** A stack of program blocks like the ones in the block editor, starting with the start block "when ▶ tapped". */
 export function programBlocks(width: number): string {
   const block = (y: number, color: string, label: string) =>
     g(
@@ -218,7 +209,12 @@ export function programBlocks(width: number): string {
       'stroke-width': 3,
       'stroke-linejoin': 'round',
     }),
-    translate(24, 6, greenFlag(30)),
+    translate(
+      34,
+      -8,
+      circle(0, 0, 17, { fill: palette.white }),
+      translate(2, 0, playTriangle(18, palette.navy)),
+    ),
     rect(70, -10, width - 100, 12, 6, { fill: palette.white, 'fill-opacity': 0.85 }),
     block(14, palette.sky, arrow(14, 0) + bar(14, width - 90)),
     block(66, palette.sky, arrow(66, 90) + bar(66, width - 130)),

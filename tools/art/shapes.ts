@@ -1,6 +1,6 @@
 // Reusable drawings: the block-built toy car and the symbols the screens and instruction pages share.
 import { palette } from './palette.ts';
-import { circle, g, path, place, rect, rotate } from './svg.ts';
+import { circle, g, path, rect, rotate } from './svg.ts';
 
 /** Studs on top of a brick make it read as a toy block rather than a plain box. */
 function studs(xs: number[], y: number, color: string): string {
@@ -178,18 +178,6 @@ export function playTriangle(size: number, color: string): string {
     'stroke-width': size * 0.12,
     'stroke-linejoin': 'round',
   });
-}
-
-/** A small waving flag on a pole, base at (0, 0). */
-export function greenFlag(size: number): string {
-  const s = size / 40;
-  return place(
-    0,
-    0,
-    s,
-    path('M0 0 V-40', { stroke: palette.navy, 'stroke-width': 4, 'stroke-linecap': 'round' }),
-    path('M0 -40 Q10 -46 20 -40 T40 -40 V-20 Q30 -26 20 -20 T0 -20 Z', { fill: palette.green }),
-  );
 }
 
 /** A four-pointed sparkle centred on (0, 0). */

@@ -8,7 +8,7 @@ import type { TipText } from './tip_text.ts';
 export const keysTipText: Record<Lang, TipText> = {
   cn: {
     heading: '键盘和手柄',
-    lines: [
+    sentences: [
       '方向键或 W A S D：开车。',
       '同时按两个键：边走边转。',
       '1、2、3 或空格：声音。',
@@ -18,7 +18,7 @@ export const keysTipText: Record<Lang, TipText> = {
   },
   en: {
     heading: 'Keys and game pads',
-    lines: [
+    sentences: [
       'Arrows or W A S D: drive.',
       'Two keys at once: go and turn.',
       '1, 2, 3 or Space: sounds.',

@@ -38,7 +38,7 @@ const H = 750;
 const ART_X = 950;
 const ART_Y = 420;
 /** Width the lines may take before the picture begins. */
-const TEXT_ROOM = 500;
+export const TEXT_ROOM = 500;
 
 type Words = (typeof tipWords)[Lang];
 
@@ -285,30 +285,80 @@ const ARTS: ((words: Words) => string)[] = [
 
 export const TIP_COUNT = ARTS.length;
 
+/** Where the sentences may stand: from the first line's middle to the last one's, inside the card. */
+const TEXT_TOP = 300;
+export const TEXT_BOTTOM = 620;
+
+interface PlacedLine {
+  line: string;
+  y: number;
+  size: number;
+  /** The sentence's first line, which carries its bullet. */
+  first: boolean;
+  sentence: number;
+}
+
+/** Breaks a sentence into lines no wider than the room: English at spaces, Chinese between any characters. */
+function wrap(sentence: string, lang: Lang, size: number, measure: Measure): string[] {
+  const pieces = lang === 'cn' ? [...sentence] : sentence.split(' ');
+  const joiner = lang === 'cn' ? '' : ' ';
+  const lines: string[] = [];
+  let current = '';
+  for (const piece of pieces) {
+    const tried = current === '' ? piece : `${current}${joiner}${piece}`;
+    // Chinese punctuation stays with the character before it.
+    const closing = lang === 'cn' && /^[，。、：；！？”）]$/.test(piece);
+    if (current !== '' && !closing && measure(tried, size) > TEXT_ROOM) {
+      lines.push(current);
+      current = piece;
+    } else current = tried;
+  }
+  if (current !== '') lines.push(current);
+  return lines;
+}
+
+/**
+ * Each sentence one bullet, wrapped under it when long; the size shrinks only when the page's sentences would
+ * not fit the card at the usual size.
+ */
+export function sentenceLines(sentences: string[], lang: Lang, measure: Measure): PlacedLine[] {
+  for (let size = lang === 'cn' ? 36 : 34; ; size -= 2) {
+    const wrapped = sentences.map((sentence) => wrap(sentence, lang, size, measure));
+    const lineGap = size * 1.3;
+    const sentenceGap = size * 2.2;
+    const height =
+      wrapped.reduce((sum, lines) => sum + (lines.length - 1) * lineGap, 0) +
+      (wrapped.length - 1) * sentenceGap;
+    if (height > TEXT_BOTTOM - TEXT_TOP && size > 24) continue;
+    const placed: PlacedLine[] = [];
+    let y = TEXT_TOP;
+    wrapped.forEach((lines, sentence) => {
+      lines.forEach((line, i) => {
+        placed.push({ line, y, size, first: i === 0, sentence });
+        y += i < lines.length - 1 ? lineGap : 0;
+      });
+      y += sentenceGap;
+    });
+    return placed;
+  }
+}
+
 /**
  * One instruction page. The screen crops it to cover phones and tablets of any shape, so all that
  * matters sits well inside the middle, clear of the return button at the top left.
  */
 export function tipSvg(index: number, lang: Lang, measure: Measure): string {
-  const { heading, lines } = [...tipTexts[lang], keysTipText[lang]][index];
+  const { heading, sentences } = [...tipTexts[lang], keysTipText[lang]][index];
   const words = tipWords[lang];
   const defs =
     linearGradient('paper', [
       [0, palette.cream],
       [1, '#FFE9B8'],
     ]) + shadowFilter('card', 6, 10, 0.22);
-  // Each line keeps its size unless it would run into the picture; then that line alone shrinks.
   const shrinkToFit = (line: string, size: number, room: number) =>
     Math.min(size, (size * room) / measure(line, size));
-  const textLines = lines.map((line, i) => {
-    const y = 300 + i * 76;
-    const lineSize = shrinkToFit(line, lang === 'cn' ? 36 : 34, TEXT_ROOM);
-    return g(
-      {},
-      circle(248, y, 11, { fill: [palette.sky, palette.green, palette.amber, palette.orangeDeep][i % 4] }),
-      text(274, y, line, { size: lineSize, anchor: 'start', fill: palette.navySoft }),
-    );
-  });
+  const textLines = sentenceLines(sentences, lang, measure);
+  const bullets = [palette.sky, palette.green, palette.amber, palette.orangeDeep];
   const body = g(
     {},
     rect(0, 0, W, H, 0, { fill: palette.orange }),
@@ -323,7 +373,13 @@ export function tipSvg(index: number, lang: Lang, measure: Measure): string {
       fill: palette.navy,
     }),
     rect(234, 238, 430, 6, 3, { fill: palette.orangeSoft }),
-    ...textLines,
+    ...textLines.map(({ line, y, size, first, sentence }) =>
+      g(
+        {},
+        first ? circle(248, y, 11, { fill: bullets[sentence % bullets.length] }) : '',
+        text(274, y, line, { size, anchor: 'start', fill: palette.navySoft }),
+      ),
+    ),
     translate(ART_X, ART_Y, ARTS[index](words)),
   );
   return svgDoc(W, H, body, defs);
