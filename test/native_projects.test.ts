@@ -142,6 +142,28 @@ describe('the native projects agree with capacitor.config.ts', () => {
       expect(cloud).toContain(`<exclude domain="${domain}" path="." />`);
   });
 
+  test('Android targets and compiles against SDK 36, with a Gradle plugin and wrapper that support it', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) => Number(variables.match(new RegExp(`${name} = (\\d+)`))?.[1]);
+    expect([level('compileSdkVersion'), level('targetSdkVersion'), level('minSdkVersion')]).toEqual([
+      36, 36, 23,
+    ]);
+    // From the Android Gradle plugin's release notes: the highest API level each release supports, and the
+    // Gradle it needs at least.
+    const plugins: Record<string, { maxApi: number; gradle: [number, number] }> = {
+      '8.7': { maxApi: 35, gradle: [8, 9] },
+      '8.13': { maxApi: 36, gradle: [8, 13] },
+    };
+    const agp = read('android/build.gradle').match(/com\.android\.tools\.build:gradle:(\d+)\.(\d+)\.\d+/);
+    const plugin = plugins[`${agp?.[1]}.${agp?.[2]}`];
+    expect(plugin?.maxApi).toBeGreaterThanOrEqual(level('compileSdkVersion'));
+    const wrapper = read('android/gradle/wrapper/gradle-wrapper.properties').match(
+      /gradle-(\d+)\.(\d+)(?:\.\d+)?-/,
+    );
+    const gradle = [Number(wrapper?.[1]), Number(wrapper?.[2])];
+    expect(gradle[0] * 100 + gradle[1]).toBeGreaterThanOrEqual(plugin.gradle[0] * 100 + plugin.gradle[1]);
+  });
+
   test('the web app the shells load is the build, which is never committed into them', () => {
     expect(config.webDir).toBe('dist');
     expect(read('android/.gitignore')).toMatch(/^app\/src\/main\/assets\/public$/m);
