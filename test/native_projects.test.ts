@@ -164,6 +164,48 @@ describe('the native projects agree with capacitor.config.ts', () => {
     expect(gradle[0] * 100 + gradle[1]).toBeGreaterThanOrEqual(plugin.gradle[0] * 100 + plugin.gradle[1]);
   });
 
+  test('iOS carries a privacy manifest in the App target: no tracking, nothing collected, the file timestamp reason', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const value = (key: string) =>
+      privacy.slice(privacy.indexOf(`<key>${key}</key>`) + key.length + 11).trimStart();
+    expect(value('NSPrivacyTracking')).toMatch(/^<false\/>/);
+    expect(value('NSPrivacyTrackingDomains')).toMatch(/^<array\/>/);
+    expect(value('NSPrivacyCollectedDataTypes')).toMatch(/^<array\/>/);
+    // The filesystem plugin's stat hands out files' creation and change times: the app's own files only.
+    const kinds = [...privacy.matchAll(/<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>/g)];
+    expect(kinds.map((match) => match[1])).toEqual(['NSPrivacyAccessedAPICategoryFileTimestamp']);
+    expect(value('NSPrivacyAccessedAPITypeReasons')).toMatch(
+      /^<array>\s*<string>C617\.1<\/string>\s*<\/array>/,
+    );
+    // In the project, and copied into the app by the target's resources phase.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const reference = project.match(
+      /(\w+) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/,
+    )?.[1];
+    expect(reference).toBeDefined();
+    const build = project.match(
+      new RegExp(
+        `(\\w+) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `,
+      ),
+    )?.[1];
+    expect(build).toBeDefined();
+    const resources = project.slice(project.indexOf('isa = PBXResourcesBuildPhase;'));
+    expect(resources.slice(0, resources.indexOf(');'))).toContain(
+      `${build} /* PrivacyInfo.xcprivacy in Resources */`,
+    );
+  });
+
+  test('the 1024-pixel App Store icon has no alpha channel', () => {
+    const icon = readFileSync(
+      join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+    );
+    expect(icon.toString('latin1', 12, 16)).toBe('IHDR');
+    expect([icon.readUInt32BE(16), icon.readUInt32BE(20)]).toEqual([1024, 1024]);
+    // Colour type 2 is RGB; 6 (RGBA) and 4 (grey with alpha) carry alpha, and so does a tRNS chunk.
+    expect(icon[25]).toBe(2);
+    expect(icon.includes(Buffer.from('tRNS'))).toBe(false);
+  });
+
   test('the web app the shells load is the build, which is never committed into them', () => {
     expect(config.webDir).toBe('dist');
     expect(read('android/.gitignore')).toMatch(/^app\/src\/main\/assets\/public$/m);

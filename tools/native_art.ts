@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { adaptiveIconSvg, appIconSvg, launchScreenSvg, roundIconSvg } from './art/app_icons.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,12 +25,20 @@ function pngSize(file: string): { width: number; height: number } {
   return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
 }
 
+/**
+ * The same picture with no alpha channel, laid on white where it is not opaque: App Store Connect refuses a
+ * 1024-pixel icon that has one, whether or not any pixel is transparent.
+ */
+export function withoutAlpha(picture: Buffer): Promise<Buffer> {
+  return sharp(picture).flatten({ background: '#ffffff' }).png({ compressionLevel: 9 }).toBuffer();
+}
+
 function write(file: string, data: Buffer): void {
   writeFileSync(file, data);
   console.log(`${file.slice(root.length + 1)}`);
 }
 
-export function drawNativeArt(): void {
+export async function drawNativeArt(): Promise<void> {
   for (const [density, factor] of Object.entries(densities)) {
     const dir = join(androidRes, `mipmap-${density}`);
     write(join(dir, 'ic_launcher.png'), png(appIconSvg(48 * factor, 'any')));
@@ -48,7 +57,10 @@ export function drawNativeArt(): void {
     write(file, png(launchScreenSvg(size.width, size.height)));
   }
   // The App Store and every device size take the one 1024-pixel picture; iOS rounds its corners itself.
-  write(join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), png(appIconSvg(1024, 'apple')));
+  write(
+    join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
+    await withoutAlpha(png(appIconSvg(1024, 'apple'))),
+  );
   const splash = join(iosAssets, 'Splash.imageset');
   for (const file of readdirSync(splash).filter((name) => name.endsWith('.png'))) {
     const size = pngSize(join(splash, file));
@@ -56,4 +68,4 @@ export function drawNativeArt(): void {
   }
 }
 
-drawNativeArt();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await drawNativeArt();
