@@ -40,6 +40,27 @@ export class ProgramScreen {
     return new ProgramScreen(app, app.page);
   }
 
+  /**
+   * The program screen that has just come on top some other way (the remote screen's offer of a recorded
+   * drive), once its editor page has loaded; `finishedBefore` is how many pages had finished loading before.
+   */
+  static async opened(app: AppPage, finishedBefore: number): Promise<ProgramScreen> {
+    await app.page.waitForSelector(onTop(byTestId('playBtn')), { visible: true });
+    const screen = new ProgramScreen(app, app.page);
+    await waitUntil(
+      () => app.console.filter((line) => line.startsWith('Page finished loading: ')).length > finishedBefore,
+      'the editor page to finish loading',
+      15_000,
+    );
+    await (await screen.editor()).waitForFunction(() => 'plemoWorkspace' in window);
+    return screen;
+  }
+
+  /** How many editor pages have finished loading so far, for opened(). */
+  static pagesLoaded(app: AppPage): number {
+    return app.console.filter((line) => line.startsWith('Page finished loading: ')).length;
+  }
+
   async editor(): Promise<Frame> {
     const handle = await this.page.waitForSelector(onTop(byTestId('webView')));
     const frame = await handle?.contentFrame();
@@ -126,6 +147,38 @@ export class ProgramScreen {
         chain.push(block.type);
       }
       return chain;
+    });
+  }
+
+  /** The blocks chained below the start block, each as "type×count". */
+  async startChainCounts(): Promise<string[]> {
+    return (await this.editor()).evaluate(() => {
+      const start = window
+        .plemoWorkspace!.getAllBlocks(false)
+        .find((b) => b.type === 'event_whenflagclicked');
+      const chain: string[] = [];
+      for (let block = start?.getNextBlock() ?? null; block !== null; block = block.getNextBlock()) {
+        const count = block.getInput('COUNT')?.connection?.targetBlock()?.getFieldValue('NUM');
+        chain.push(`${block.type}×${count}`);
+      }
+      return chain;
+    });
+  }
+
+  /** What the editor's notice says once it shows. */
+  async notice(): Promise<string> {
+    const editor = await this.editor();
+    const box = await editor.waitForSelector('[data-testid="editorNotice"]:not([hidden])');
+    return box!.evaluate((el) => el.querySelector('p')?.textContent ?? '');
+  }
+
+  /** The names of the kept programs, in the order the programs list shows them, and which one is open. */
+  async programNames(): Promise<{ names: string[]; open: string }> {
+    return (await this.editor()).evaluate(() => {
+      const rows = [...document.querySelectorAll('[data-testid="programRow"]')];
+      const name = (row: Element) => row.querySelector('[data-testid="programOpen"] span')?.textContent ?? '';
+      const open = rows.find((row) => row.getAttribute('aria-current') === 'true');
+      return { names: rows.map(name), open: open === undefined ? '' : name(open) };
     });
   }
 

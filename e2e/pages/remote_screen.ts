@@ -130,6 +130,33 @@ export class RemoteScreen {
     await new FunctionEntryScreen(this.page).waitUntilShown();
   }
 
+  /** Taps the record button, which starts a recording or ends it. */
+  async tapRecord(): Promise<void> {
+    await tapOnTop(this.page, byTestId('recordBtn'));
+  }
+
+  /** Waits until the record button shows a recording running (true) or none (false). */
+  async waitForRecording(running: boolean): Promise<void> {
+    await this.page.waitForSelector(onTop(byTestId('recordBtn', `[data-recording="${running}"]`)), {
+      visible: true,
+    });
+  }
+
+  /** The notice that replaces the record button when a recording ends: what it says, why it ended, blocks. */
+  async recordNotice(): Promise<{ text: string; end: string; blocks: number }> {
+    const handle = await this.page.waitForSelector(onTop(byTestId('recordNotice')), { visible: true });
+    return handle!.evaluate((el) => ({
+      text: el.querySelector('[data-testid="recordNoticeText"]')?.textContent ?? '',
+      end: el.getAttribute('data-end') ?? '',
+      blocks: Number(el.getAttribute('data-blocks')),
+    }));
+  }
+
+  /** The notice's offer to open the recorded program; the program screen comes in its place. */
+  async tapOpenRecording(): Promise<void> {
+    await tapOnTop(this.page, byTestId('recordOpenBtn'));
+  }
+
   async leave(): Promise<void> {
     await tapOnTop(this.page, byTestId('returnBtn'));
     await new FunctionEntryScreen(this.page).waitUntilShown();
@@ -197,6 +224,15 @@ export class RemoteScreen {
       return file.text();
     });
   }
+}
+
+/**
+ * The child's thumb stays where it is until the app's own clock has moved on by ms: in a recording, how long a
+ * stick is held is the input itself.
+ */
+export async function holdFor(page: Page, ms: number): Promise<void> {
+  const until = (await page.evaluate(() => performance.now())) + ms;
+  await page.waitForFunction((end) => performance.now() >= end, { polling: 20 }, until);
 }
 
 export class Finger {

@@ -77,12 +77,14 @@ export abstract class FunctionPageState extends ScreenState {
   setHorizontal = ({ x }: { x: number; y: number }): void => {
     if (this._ended) return;
     this._controls.direction = x;
+    this.onControls(this._controls.speed, x);
     if (!this._away) void this.bluetooth.setAction({ direction: x, force: Math.abs(x) < forceThreshold });
   };
 
   setVertical = ({ y }: { x: number; y: number }): void => {
     if (this._ended) return;
     this._controls.speed = y;
+    this.onControls(y, this._controls.direction);
     if (!this._away) void this.bluetooth.setAction({ speed: y, force: Math.abs(y) < forceThreshold });
   };
 
@@ -90,8 +92,23 @@ export abstract class FunctionPageState extends ScreenState {
     if (this._ended) return;
     this._controls.speed = speed;
     this._controls.direction = direction;
+    this.onControls(speed, direction);
     if (!this._away) this._sendBoth(speed, direction);
   }
+
+  /** What the controls hold now, speed and direction, whether or not the toy has them. */
+  protected get controls(): { readonly speed: number; readonly direction: number } {
+    return this._controls;
+  }
+
+  /** Hears each value the controls set, the held other one beside it: the remote screen records them. */
+  protected onControls(_speed: number, _direction: number): void {}
+
+  /** Hears each sound the screen sent to the toy. */
+  protected onSound(_voice: number): void {}
+
+  /** Hears each change of the link, once the screen shows it. */
+  protected onLinkChanged(_status: LinkStatus, _before: LinkStatus): void {}
 
   /** Whether a toy is there to drive; the controls look inactive while it is not. */
   get toyConnected(): boolean {
@@ -168,7 +185,8 @@ export abstract class FunctionPageState extends ScreenState {
 
   private _linkChanged(status: LinkStatus): void {
     if (this._ended) return;
-    const arrived = status.state === 'connected' && this.linkStatus.state !== 'connected';
+    const before = this.linkStatus;
+    const arrived = status.state === 'connected' && before.state !== 'connected';
     this.setState(() => {
       this.linkStatus = status;
       if (arrived) {
@@ -176,6 +194,7 @@ export abstract class FunctionPageState extends ScreenState {
         this.connectFirst = false;
       }
     });
+    this.onLinkChanged(status, before);
     // A toy that comes back takes up what the controls show now: a stop, unless a thumb is on a stick.
     if (arrived && !this._away) {
       const { speed, direction } = this._controls;
@@ -213,7 +232,9 @@ export abstract class FunctionPageState extends ScreenState {
   }
 
   private sound(voice: number): void {
-    if (!this._ended && !this._away) void this.bluetooth.setSound({ voice });
+    if (this._ended || this._away) return;
+    void this.bluetooth.setSound({ voice });
+    this.onSound(voice);
   }
 
   remoteBtnOntap(): void {

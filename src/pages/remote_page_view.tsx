@@ -11,6 +11,7 @@ import { label, titleImage } from './function_page_view.tsx';
 import { keyHint } from './key_hint_view.tsx';
 import { linkPieces } from './link_pieces.tsx';
 import { modeScreenTop } from './mode_buttons.tsx';
+import { recordPieces } from './record_pieces.tsx';
 import { _RemotePageState } from './remote_page.ts';
 import { Steer, SteerMoveEnum } from './steer_view.tsx';
 import { fingerBox } from './touch_target.ts';
@@ -82,6 +83,7 @@ function RemotePageView({ state }: ScreenViewProps<_RemotePageState>) {
         height={w(320)}
       />,
       keyHint(state),
+      recordPieces(state),
       ...linkPieces(state),
     ],
     'RemotePage',

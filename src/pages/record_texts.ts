@@ -1,0 +1,64 @@
+// What the remote screen's record button and its notice say, in both languages.
+import type { RecordingEnd, RecordingNotice } from './remote_recording.ts';
+
+interface RecordTexts {
+  record: string;
+  recordCaption: string;
+  stopRecording: string;
+  seconds: (s: number) => string;
+  open: string;
+  close: string;
+  ended: Record<Exclude<RecordingEnd, 'tap' | 'left'>, string>;
+  made: (blocks: number) => string;
+  empty: string;
+}
+
+const en: RecordTexts = {
+  record: 'Record a drive',
+  recordCaption: 'Record',
+  stopRecording: 'Stop recording',
+  seconds: (s) => `${s} ${s === 1 ? 'second' : 'seconds'}`,
+  open: 'Open the program',
+  close: 'Close',
+  ended: {
+    background: 'Recording stopped when the app went to the background.',
+    linkLost: 'Recording stopped because the car was disconnected.',
+    limit: 'Recording stopped at its limit of one minute.',
+  },
+  made: (blocks) => `Your drive is now a program of ${blocks} ${blocks === 1 ? 'block' : 'blocks'}.`,
+  empty: 'Nothing was driven, so no program was made.',
+};
+
+const cn: RecordTexts = {
+  record: '录制驾驶',
+  recordCaption: '录制',
+  stopRecording: '停止录制',
+  seconds: (s) => `${s} 秒`,
+  open: '打开程序',
+  close: '关闭',
+  ended: {
+    background: '应用转到了后台，录制已停止。',
+    linkLost: '小车断开了连接，录制已停止。',
+    limit: '录制到了一分钟的上限，已停止。',
+  },
+  made: (blocks) => `你的驾驶变成了一个有 ${blocks} 个积木的程序。`,
+  empty: '没有驾驶小车，所以没有生成程序。',
+};
+
+/** "cn" selects Chinese; any other code English. */
+export function recordTexts(language: string): RecordTexts {
+  return language === 'cn' ? cn : en;
+}
+
+/** The notice's sentences: why the recording ended, when not by the button, then what came of it. */
+export function noticeText(language: string, notice: RecordingNotice): string {
+  const texts = recordTexts(language);
+  const outcome = notice.blocks > 0 ? texts.made(notice.blocks) : texts.empty;
+  if (notice.end === 'tap' || notice.end === 'left') return outcome;
+  return `${texts.ended[notice.end]} ${outcome}`;
+}
+
+/** The count beside the pulsing dot: minutes and seconds, as a stopwatch shows them. */
+export function clockText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
