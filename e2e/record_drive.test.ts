@@ -7,7 +7,7 @@ import { drives } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { holdFor, RemoteScreen } from './pages/remote_screen.ts';
-import { byTestId, onTop, tapOnTop } from './pages/screen.ts';
+import { byTestId, tapOnTop } from './pages/screen.ts';
 import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
 import { screenPackets, waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy, type Packet } from './support/toy.ts';
@@ -82,7 +82,8 @@ beforeAll(async () => {
 
 afterEach(async () => {
   // A story that failed half-way leaves its screen open; the next one starts from the device search.
-  if ((await app.page.$(onTop(byTestId('FunctionEntry')))) === null) {
+  // The device search screen may still be sliding in after a story that ended well.
+  if ((await app.page.$(`.nav-layer[data-top="true"] ${byTestId('FunctionEntry')}`)) === null) {
     await tapOnTop(app.page, byTestId('returnBtn'));
     await new FunctionEntryScreen(app.page).waitUntilShown();
   }
