@@ -3,12 +3,11 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
+import { recogniserChannels } from '../channel_recogniser.ts';
 import type { OperatingSystem, Platform } from '../platform.ts';
-import { recogniserChannel, recogniserEventChannel, recogniserStateChannel } from '../recogniser_channels.ts';
 import { webUrlOpener } from '../url_opener.ts';
 import { webGamepads } from '../web/gamepads.ts';
 import { webKeyboard } from '../web/keyboard.ts';
-import { ChannelRegistry } from '../web/native_channels.ts';
 import { bluetoothPermission, nativeSystemSettings } from './bluetooth_setup.ts';
 import { nativeAccelerometer } from './native_accelerometer.ts';
 import { NativeBleClient } from './native_ble_client.ts';
@@ -22,11 +21,7 @@ function operatingSystem(system: string): OperatingSystem {
 }
 
 export function createNativePlatform(system: string = Capacitor.getPlatform()): Platform {
-  const channels = new ChannelRegistry();
-  const recogniser = new NativeSpeechRecogniser();
-  channels.setMethodCallHandler(recogniserChannel, recogniser.handleMethodCall);
-  channels.setStreamHandler(recogniserEventChannel, recogniser.listen);
-  channels.setStreamHandler(recogniserStateChannel, recogniser.listenState);
+  const channels = recogniserChannels(new NativeSpeechRecogniser());
   return {
     os: operatingSystem(system),
     developmentBuild: import.meta.env.DEV,

@@ -5,10 +5,10 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { ChannelRecogniser } from '../channel_recogniser.ts';
 import { now } from '../clock.ts';
-import { languageForProduct, type RecogniserStateEvent, recogniserChannel } from '../recogniser_channels.ts';
+import type { RecogniserStateEvent } from '../recogniser_channels.ts';
 import { eventForAlternatives, type ListeningLanguage } from '../speech_phrases.ts';
-import type { Subscription } from '../subscription.ts';
 
 /** A recogniser that gave up sooner than this after its start is not started again while held. */
 const restartAfter = 1000;
@@ -38,47 +38,17 @@ function covers(tags: readonly unknown[], language: ListeningLanguage): boolean 
   );
 }
 
-export class NativeSpeechRecogniser {
-  private readonly listeners = new Set<(event: string) => void>();
-  private readonly stateListeners = new Set<(event: RecogniserStateEvent) => void>();
+export class NativeSpeechRecogniser extends ChannelRecogniser {
   private session: Session | null = null;
   private listeningHandle: Promise<PluginListenerHandle | null> | null = null;
 
-  /** The call channel: "start" with a product id, "stop". */
-  readonly handleMethodCall = async (method: string, argument: unknown): Promise<unknown> => {
-    if (method === 'start') {
-      await this.start(languageForProduct(argument));
-      return null;
-    }
-    if (method === 'stop') {
-      await this.stop();
-      return null;
-    }
-    throw new Error(`${recogniserChannel} has no method ${method}`);
-  };
-
-  /** The event channel: every recognised phrase, as a command word where it is one. */
-  readonly listen = (onEvent: (event: unknown) => void): Subscription => {
-    const listener = (event: string) => onEvent(event);
-    this.listeners.add(listener);
-    return {
-      cancel: async () => {
-        this.listeners.delete(listener);
-        // Nobody hears the words any more, so the microphone should not stay open.
-        if (this.listeners.size === 0) await this.stop();
-      },
-    };
-  };
-
-  /** The state channel: what the recogniser is doing, as RecogniserStateEvent values. */
-  readonly listenState = (onEvent: (event: unknown) => void): Subscription => {
-    const listener = (event: RecogniserStateEvent) => onEvent(event);
-    this.stateListeners.add(listener);
-    // The plugin says when the system really listens (iOS: once the microphone runs; Android: once speech
-    // begins, which is why a start also asks it).
+  /**
+   * The plugin says when the system really listens (iOS: once the microphone runs; Android: once speech
+   * begins, which is why a start also asks it).
+   */
+  protected override stateHeard(): void {
     this.listeningHandle ??= this.watchListening();
-    return { cancel: async () => void this.stateListeners.delete(listener) };
-  };
+  }
 
   private async watchListening(): Promise<PluginListenerHandle | null> {
     try {
@@ -92,12 +62,8 @@ export class NativeSpeechRecogniser {
     }
   }
 
-  private tell(event: RecogniserStateEvent): void {
-    for (const listener of [...this.stateListeners]) listener(event);
-  }
-
   /** Fails, after telling why on the state channel, when the recogniser cannot listen. */
-  private async start(language: ListeningLanguage): Promise<void> {
+  protected async start(language: ListeningLanguage): Promise<void> {
     this.session = null;
     const session: Session = { held: true };
     this.session = session;
@@ -178,7 +144,7 @@ export class NativeSpeechRecogniser {
     }
   }
 
-  private async stop(): Promise<void> {
+  protected async stop(): Promise<void> {
     const session = this.session;
     if (session === null) return;
     session.held = false;
@@ -186,9 +152,5 @@ export class NativeSpeechRecogniser {
     this.tell({ state: 'stopped' });
     // stop ends the listening and still hands over what was said before the finger lifted.
     await SpeechRecognition.stop();
-  }
-
-  private deliver(word: string): void {
-    for (const listener of [...this.listeners]) listener(word);
   }
 }

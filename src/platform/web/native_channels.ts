@@ -1,47 +1,10 @@
-// Named method and event channels in the browser: a registry of handlers, with the speech recogniser behind
-// its two channels.
+// The named channels in the browser: the speech recogniser's, served by the Speech API.
+import { recogniserChannels } from '../channel_recogniser.ts';
 import type { NativeChannels } from '../platform.ts';
-import { recogniserChannel, recogniserEventChannel, recogniserStateChannel } from '../recogniser_channels.ts';
-import { noSubscription, type Subscription } from '../subscription.ts';
 import { findSpeechRecognition, SpeechRecogniser } from './speech_recogniser.ts';
-
-export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown>;
-export type StreamHandler = (onEvent: (event: unknown) => void) => Subscription;
-
-export class ChannelRegistry implements NativeChannels {
-  private readonly methods = new Map<string, MethodCallHandler>();
-  private readonly streams = new Map<string, StreamHandler>();
-
-  setMethodCallHandler(channel: string, handler: MethodCallHandler): void {
-    this.methods.set(channel, handler);
-  }
-
-  setStreamHandler(channel: string, handler: StreamHandler): void {
-    this.streams.set(channel, handler);
-  }
-
-  async invokeMethod(channel: string, method: string, argument?: unknown): Promise<unknown> {
-    const handler = this.methods.get(channel);
-    if (handler === undefined) throw new Error(`no handler for ${method} on channel ${channel}`);
-    return handler(method, argument);
-  }
-
-  receiveBroadcastStream(channel: string, onEvent: (event: unknown) => void): Subscription {
-    const handler = this.streams.get(channel);
-    if (handler === undefined) {
-      console.log(`no stream on channel ${channel}`);
-      return noSubscription;
-    }
-    return handler(onEvent);
-  }
-}
 
 export function webNativeChannels(
   recogniser: SpeechRecogniser = new SpeechRecogniser(findSpeechRecognition(globalThis)),
 ): NativeChannels {
-  const registry = new ChannelRegistry();
-  registry.setMethodCallHandler(recogniserChannel, recogniser.handleMethodCall);
-  registry.setStreamHandler(recogniserEventChannel, recogniser.listen);
-  registry.setStreamHandler(recogniserStateChannel, recogniser.listenState);
-  return registry;
+  return recogniserChannels(recogniser);
 }

@@ -1,13 +1,8 @@
 // The offline speech recogniser's two channels, served in the browser by the Speech API.
+import { ChannelRecogniser } from '../channel_recogniser.ts';
 import { now } from '../clock.ts';
-import {
-  type LanguagePack,
-  languageForProduct,
-  type RecogniserStateEvent,
-  recogniserChannel,
-} from '../recogniser_channels.ts';
+import { type LanguagePack, languageForProduct } from '../recogniser_channels.ts';
 import { commandWordFor, eventForAlternatives, type ListeningLanguage } from '../speech_phrases.ts';
-import type { Subscription } from '../subscription.ts';
 
 export type Availability = 'unavailable' | 'downloadable' | 'downloading' | 'available';
 
@@ -82,67 +77,35 @@ interface Session {
   recognition: SpeechRecognitionLike | null;
 }
 
-export class SpeechRecogniser {
-  private readonly listeners = new Set<(event: string) => void>();
-  private readonly stateListeners = new Set<(event: RecogniserStateEvent) => void>();
+export class SpeechRecogniser extends ChannelRecogniser {
   private session: Session | null = null;
   /** Whether a parent allowed the browser's own recogniser, which may send the sound to a cloud service. */
   private cloudAllowed = false;
 
-  constructor(private readonly Recognition: SpeechRecognitionClass | undefined) {}
+  constructor(private readonly Recognition: SpeechRecognitionClass | undefined) {
+    super();
+  }
 
   /** A parent's choice on the parents' page; it holds from the next touch of the microphone on. */
   allowCloud(allowed: boolean): void {
     this.cloudAllowed = allowed;
   }
 
-  /** The call channel: "start" with a product id, "stop", and our own "installLanguage" with a product id. */
-  readonly handleMethodCall = async (method: string, argument: unknown): Promise<unknown> => {
-    const Recognition = this.Recognition;
-    if (Recognition === undefined) {
-      if (method === 'start') this.tell({ state: 'unavailable' });
-      throw new Error('this browser has no speech recogniser');
-    }
-    if (method === 'start') {
-      await this.start(Recognition, languageForProduct(argument));
-      return null;
-    }
-    if (method === 'installLanguage') {
-      await this.install(Recognition, languageForProduct(argument));
-      return null;
-    }
-    if (method === 'stop') {
-      this.stop();
-      return null;
-    }
-    throw new Error(`${recogniserChannel} has no method ${method}`);
-  };
-
-  /** The event channel: every recognised phrase, as a command word where it is one. */
-  readonly listen = (onEvent: (event: unknown) => void): Subscription => {
-    const listener = (event: string) => onEvent(event);
-    this.listeners.add(listener);
-    return {
-      cancel: async () => {
-        this.listeners.delete(listener);
-        // Nobody hears the words any more, so the microphone should not stay open.
-        if (this.listeners.size === 0) this.stop();
-      },
-    };
-  };
-
-  /** The state channel: what the recogniser is doing, as RecogniserStateEvent values. */
-  readonly listenState = (onEvent: (event: unknown) => void): Subscription => {
-    const listener = (event: RecogniserStateEvent) => onEvent(event);
-    this.stateListeners.add(listener);
-    return { cancel: async () => void this.stateListeners.delete(listener) };
-  };
-
-  private tell(event: RecogniserStateEvent): void {
-    for (const listener of [...this.stateListeners]) listener(event);
+  protected override refuseCall(method: string): void {
+    if (this.Recognition !== undefined) return;
+    if (method === 'start') this.tell({ state: 'unavailable' });
+    throw new Error('this browser has no speech recogniser');
   }
 
-  private async start(Recognition: SpeechRecognitionClass, language: ListeningLanguage): Promise<void> {
+  /** Our own "installLanguage" with a product id. */
+  protected override async otherCall(method: string, argument: unknown): Promise<boolean> {
+    if (method !== 'installLanguage') return false;
+    await this.install(this.Recognition!, languageForProduct(argument));
+    return true;
+  }
+
+  protected async start(language: ListeningLanguage): Promise<void> {
+    const Recognition = this.Recognition!;
     // A second start while listening opens a fresh recogniser; the old one still reports what it heard.
     this.stop(false);
     const session: Session = { stopped: false, recognition: null };
@@ -162,7 +125,7 @@ export class SpeechRecogniser {
       recognition.interimResults = false;
       recognition.maxAlternatives = 3;
       if (onDevice === 'available') recognition.processLocally = true;
-      recognition.onresult = (event) => this.deliver(event, language);
+      recognition.onresult = (event) => this.deliverResults(event, language);
       return recognition;
     });
   }
@@ -222,7 +185,7 @@ export class SpeechRecogniser {
   }
 
   /** told: whether the state channel hears of it; a start that replaces the session goes on listening. */
-  private stop(told = true): void {
+  protected stop(told = true): void {
     const session = this.session;
     if (session === null) return;
     this.session = null;
@@ -232,7 +195,7 @@ export class SpeechRecogniser {
     session.recognition?.stop();
   }
 
-  private deliver(event: RecognitionResultEvent, language: ListeningLanguage): void {
+  private deliverResults(event: RecognitionResultEvent, language: ListeningLanguage): void {
     for (let i = event.resultIndex; i < event.results.length; i++) {
       const result = event.results[i];
       if (!result.isFinal) continue;
@@ -243,7 +206,7 @@ export class SpeechRecogniser {
       const phrase =
         alternatives.find((heard) => commandWordFor(heard, language) !== null) ?? alternatives[0];
       this.tell({ heard: (phrase ?? '').trim() });
-      for (const listener of [...this.listeners]) listener(word);
+      this.deliver(word);
     }
   }
 }
