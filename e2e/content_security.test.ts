@@ -1,7 +1,7 @@
 // The built app under its Content-Security-Policy, as the preview server sends it: the entry, device search,
 // remote and program screens (with the editor page in its frame) work without a single violation, the
 // service worker runs, inline script and eval are refused, and a page of another origin cannot frame the app.
-import type { Browser, Frame, Page } from 'puppeteer-core';
+import type { Browser, Frame, Page, Target } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
@@ -55,6 +55,7 @@ describe('the policy', () => {
     expect(header).toContain("frame-ancestors 'self'");
     expect(header).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     for (const path of ['./', './assets/html/index.html', './assets/html/index_en.html']) {
       const html = await (await fetch(new URL(path, inject('baseUrl')))).text();
       expect(html, path).toMatch(
@@ -63,6 +64,27 @@ describe('the policy', () => {
       // No inline script: every script element names its file.
       expect(html, path).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     }
+  });
+});
+
+describe('a foreign page that opens the app', () => {
+  it('loses its hold on the app window, so it cannot navigate it away', async () => {
+    const foreign = await browser.newPage();
+    await foreign.goto('data:text/html,<p>another site</p>');
+    const opened = new Promise<Page>((resolve) =>
+      browser.once(
+        'targetcreated',
+        (target: Target) => void target.page().then((page) => page && resolve(page)),
+      ),
+    );
+    await foreign.evaluate((url) => {
+      (window as unknown as { app: Window | null }).app = window.open(url);
+    }, inject('baseUrl'));
+    const popup = await opened;
+    await new EntryScreen(popup).waitUntilShown();
+    await foreign.waitForFunction(() => (window as unknown as { app: Window | null }).app?.closed === true);
+    await popup.close();
+    await foreign.close();
   });
 });
 

@@ -33,10 +33,14 @@ function policyText(extra: Record<string, string[]> = {}): string {
 /** The policy as the pages carry it; `frame-ancestors` is ignored in a meta element, so it is left out there. */
 export const contentSecurityPolicy = policyText();
 
-/** Headers for a server that serves the built app: the policy, and framing only by the app's own pages. */
+/**
+ * Headers for a server that serves the built app: the policy, framing only by the app's own pages, and a
+ * window of its own, so that a foreign page that opened the app cannot navigate it away mid-drive.
+ */
 export const securityHeaders: Record<string, string> = {
   'Content-Security-Policy': policyText({ 'frame-ancestors': ["'self'"] }),
   'X-Frame-Options': 'SAMEORIGIN',
+  'Cross-Origin-Opener-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
