@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { editorTexts } from '../assets/html/editor/messages.ts';
 import { driveDay, keepDrive } from '../assets/html/editor/recorded_drive.ts';
 import { type KeyValueStore, ProgramShelf } from '../assets/html/editor/storage.ts';
+import { xmldomParse } from './xmldom_parse.ts';
 
 function memory(): KeyValueStore & { map: Map<string, string>; full: boolean } {
   const map = new Map<string, string>();
@@ -34,7 +35,7 @@ describe('a recorded drive on the shelf', () => {
     const texts = editorTexts[language];
     const shelf = new ProgramShelf(language, storage, texts.programName);
     for (const name of names) {
-      const kept = keepDrive(shelf, texts, language, drive, day);
+      const kept = keepDrive(shelf, texts, language, drive, day, xmldomParse);
       expect(kept).toMatchObject({ status: 'kept', program: { name } });
       expect(shelf.current().name).toBe(name);
       expect(shelf.load(shelf.current().id)).toBe(drive);
@@ -48,16 +49,16 @@ describe('a recorded drive on the shelf', () => {
   it('takes a number a renamed or deleted drive left free, and starts again at 1 on another day', () => {
     const texts = editorTexts.en;
     const shelf = new ProgramShelf('en', memory(), texts.programName);
-    keepDrive(shelf, texts, 'en', drive, day);
-    const second = keepDrive(shelf, texts, 'en', drive, day);
-    keepDrive(shelf, texts, 'en', drive, day);
+    keepDrive(shelf, texts, 'en', drive, day, xmldomParse);
+    const second = keepDrive(shelf, texts, 'en', drive, day, xmldomParse);
+    keepDrive(shelf, texts, 'en', drive, day, xmldomParse);
     if (second.status !== 'kept') throw new Error('not kept');
     shelf.rename(second.program.id, 'Round the chair', 'sun');
-    expect(keepDrive(shelf, texts, 'en', drive, day)).toMatchObject({
+    expect(keepDrive(shelf, texts, 'en', drive, day, xmldomParse)).toMatchObject({
       program: { name: 'Drive 2 · Dec 21' },
     });
     const tomorrow = new Date(2026, 11, 22, 8, 0);
-    expect(keepDrive(shelf, texts, 'en', drive, tomorrow)).toMatchObject({
+    expect(keepDrive(shelf, texts, 'en', drive, tomorrow, xmldomParse)).toMatchObject({
       program: { name: 'Drive 1 · Dec 22' },
     });
   });
@@ -68,7 +69,7 @@ describe('a recorded drive on the shelf', () => {
     const shelf = new ProgramShelf('en', storage, texts.programName);
     const before = new Map(storage.map);
     storage.full = true;
-    expect(keepDrive(shelf, texts, 'en', drive, day)).toEqual({ status: 'full' });
+    expect(keepDrive(shelf, texts, 'en', drive, day, xmldomParse)).toEqual({ status: 'full' });
     expect(shelf.list()).toHaveLength(1);
     expect(storage.map).toEqual(before);
   });
@@ -77,10 +78,14 @@ describe('a recorded drive on the shelf', () => {
     ['no text', null],
     ['a number', 3],
     ['a text too long to open', `<xml>${' '.repeat(300_000)}</xml>`],
+    [
+      'more blocks than a program holds',
+      `<xml><block type="event_whenflagclicked"><next>${'<block type="control_forward"><next>'.repeat(800)}${'</next></block>'.repeat(800)}</next></block></xml>`,
+    ],
   ])('is refused for %s', (_, xml) => {
     const texts = editorTexts.en;
     const shelf = new ProgramShelf('en', memory(), texts.programName);
-    expect(keepDrive(shelf, texts, 'en', xml, day)).toEqual({ status: 'refused' });
+    expect(keepDrive(shelf, texts, 'en', xml, day, xmldomParse)).toEqual({ status: 'refused' });
     expect(shelf.list()).toHaveLength(1);
   });
 });

@@ -138,8 +138,9 @@ export function keepPrograms(workspace: Blockly.WorkspaceSvg, language: EditorLa
         notice.show(texts.notKept.open);
         return 'full';
       }
-      const kept = keepDrive(shelf, texts, language, xml, new Date());
+      const kept = keepDrive(shelf, texts, language, xml, new Date(), parseProgram);
       if (kept.status === 'full') notice.show(texts.driveStorageFull);
+      if (kept.status === 'refused') notice.show(texts.driveTooLong);
       if (kept.status !== 'kept') return kept.status;
       show();
       menu.update();

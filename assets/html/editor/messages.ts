@@ -74,6 +74,7 @@ export interface EditorTexts {
   driveName: (n: number, day: string) => string;
   driveKept: (name: string) => string;
   driveStorageFull: string;
+  driveTooLong: string;
   /** A change the storage refused, by what the child did; nothing kept before is lost. */
   notKept: Record<RefusedChange, string>;
 }
@@ -121,6 +122,8 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     tooLargeToBuild: 'That would make the program bigger than it can be, so it was taken back.',
     driveName: (n, day) => `Drive ${n} · ${day}`,
     driveKept: (name) => `Your drive is now the program “${name}”. Tap ▶ to drive it again.`,
+    driveTooLong:
+      'This drive has more blocks than a program can hold, so it was not kept. Record a shorter one.',
     driveStorageFull:
       'There is no room left to keep your drive as a program. Delete a program you no longer need, then record the drive again.',
     notKept: {
@@ -167,6 +170,7 @@ export const editorTexts: Record<EditorLanguage, EditorTexts> = {
     tooLargeToBuild: '这样程序会太大，所以已经撤回了。',
     driveName: (n, day) => `驾驶 ${n} · ${day}`,
     driveKept: (name) => `你的驾驶已经变成程序“${name}”。点 ▶ 再开一次。`,
+    driveTooLong: '这次驾驶的积木比一个程序能放的还多，所以没有保存。录一段短一点的吧。',
     driveStorageFull: '没有空间把你的驾驶保存为程序了。删除一个不再需要的程序，然后重新录制。',
     notKept: {
       edit: '没有空间保存你对这个程序的修改了。它按修改之前的样子保存着。删除一个不再需要的程序可以腾出空间。',

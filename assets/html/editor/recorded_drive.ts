@@ -1,7 +1,7 @@
 // A drive the child recorded in the app, kept as a new program beside the others and named by its day and a
 // number in the page's language. Plain code over the shelf, so Node tests can run it.
 import type { EditorLanguage, EditorTexts } from './messages.ts';
-import { programLimits } from './program_check.ts';
+import { checkProgram } from './program_check.ts';
 import type { KeptProgram, ProgramShelf } from './storage.ts';
 
 export type DriveKeeping = { status: 'kept'; program: KeptProgram } | { status: 'full' | 'refused' };
@@ -22,15 +22,19 @@ export function driveName(names: readonly string[], texts: EditorTexts, day: str
   }
 }
 
-/** Adds the drive's program at the end of the list and opens it; says why not where it cannot. */
+/**
+ * Adds the drive's program at the end of the list and opens it; says why not where it cannot. A drive past the
+ * limits of a program the editor opens (a long one) is refused, rather than kept where it could not be opened.
+ */
 export function keepDrive(
   shelf: ProgramShelf,
   texts: EditorTexts,
   language: EditorLanguage,
   xml: unknown,
   today: Date,
+  parse: (text: string) => Document | null,
 ): DriveKeeping {
-  if (typeof xml !== 'string' || xml.length > programLimits.maxChars) return { status: 'refused' };
+  if (typeof xml !== 'string' || checkProgram(xml, parse) !== null) return { status: 'refused' };
   const name = driveName(
     shelf.list().map((p) => p.name),
     texts,
