@@ -1,6 +1,7 @@
 // The root view and the home view: system bars and landscape, the design canvas, and the screen stack.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MainHome } from './main_home.ts';
+import { TurnHint } from './pages/turn_hint.tsx';
 import { platform } from './platform/platform.ts';
 import { currentScreenSize, initScale, onScreenResize, type ScreenSize } from './platform/scale.ts';
 import { returnOnEscape } from './platform/screen/escape_key.ts';
@@ -39,8 +40,11 @@ export function MainHomePage() {
   }, [home, size]);
 
   return (
-    <div ref={box} className="app-box">
-      <NavigatorView navigator={home.navigator} />
-    </div>
+    <>
+      <div ref={box} className="app-box">
+        <NavigatorView navigator={home.navigator} />
+      </div>
+      <TurnHint size={size} />
+    </>
   );
 }
