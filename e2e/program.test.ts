@@ -251,12 +251,20 @@ describe('play tapped before the editor page has loaded', () => {
       `<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" x="40" y="40">
       <next><block type="control_backward">${count(1)}</block></next></block></xml>`,
     );
-    // A slow phone's network: the editor page comes 1.5 s after it was asked for, not from the service worker.
+    // A slow phone's network: the editor page comes 1.5 s after it was asked for, not from the service worker,
+    // and on a loaded machine no sooner than play has been tapped.
+    let tapped = (): void => {};
+    const playTapped = new Promise<void>((resolve) => {
+      tapped = resolve;
+    });
     const held = (request: HTTPRequest) => {
       if (request.isInterceptResolutionHandled()) return;
-      if (new URL(request.url()).pathname.endsWith('/index_en.html'))
-        setTimeout(() => void request.continue(), 1500);
-      else void request.continue();
+      if (!new URL(request.url()).pathname.endsWith('/index_en.html')) {
+        void request.continue();
+        return;
+      }
+      const slow = new Promise((resolve) => setTimeout(resolve, 1500));
+      void Promise.all([slow, playTapped]).then(() => request.continue());
     };
     await app.page.setBypassServiceWorker(true);
     await app.page.setRequestInterception(true);
@@ -270,6 +278,7 @@ describe('play tapped before the editor page has loaded', () => {
       await s.tapPlay();
       expect(loads()).toBe(before);
       expect(await s.playIcon()).toBe('stop');
+      tapped();
       const packets = await freshCount(3, 10_000);
       expect(packets.map((p) => p.bytes.slice(3, 5))).toEqual([
         [128, 128], // the screen's opening stop
@@ -278,6 +287,7 @@ describe('play tapped before the editor page has loaded', () => {
       ]);
       await s.waitForIcon('play', 2000);
     } finally {
+      tapped();
       app.page.off('request', held);
       await app.page.setRequestInterception(false);
       await app.page.setBypassServiceWorker(false);
