@@ -343,29 +343,50 @@ export const firstTap: FigureModule = {
     try {
       const at = await languageButton(browser, targets[0]);
       const scenarios: Scenario[] = [];
+      const failures: string[] = [];
+      // A scenario that one build cannot finish loses only its own figures, named in the note.
+      const measure = async (
+        scenario: Omit<Scenario, 'answers'>,
+        load: (target: Target) => Promise<Answer>,
+        rounds: number,
+      ): Promise<void> => {
+        try {
+          scenarios.push({ ...scenario, answers: await alternate(all, rounds, load) });
+        } catch (error) {
+          failures.push(
+            `${scenario.name}: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`,
+          );
+        }
+      };
       for (const pixelRatio of [1, 3] as const) {
         const viewport = { ...phone, deviceScaleFactor: pixelRatio };
-        const answers = await alternate(all, phoneLoads, (target) =>
-          firstVisit(browser, target, { viewport, network: false }, at),
+        await measure(
+          { name: `phone, pixel ratio ${pixelRatio}`, held: true, pixelRatio },
+          (target) => firstVisit(browser, target, { viewport, network: false }, at),
+          phoneLoads,
         );
-        scenarios.push({ name: `phone, pixel ratio ${pixelRatio}`, answers, held: true, pixelRatio });
       }
-      scenarios.push({
-        name: 'slow network, first visit',
-        answers: await alternate(all, networkLoads, (target) =>
-          firstVisit(browser, target, { viewport: phone, network: true }, at),
-        ),
-        held: false,
-      });
-      scenarios.push({
-        name: 'slow network, returning visit',
-        answers: await alternate(all, networkLoads, (target) => returningVisit(browser, target, at)),
-        held: false,
-      });
-      detail = ` (${all.map((t, i) => describe(t.label, scenarios[0].answers[i][0])).join('; ')})`;
+      await measure(
+        { name: 'slow network, first visit', held: false },
+        (target) => firstVisit(browser, target, { viewport: phone, network: true }, at),
+        networkLoads,
+      );
+      await measure(
+        { name: 'slow network, returning visit', held: false },
+        (target) => returningVisit(browser, target, at),
+        networkLoads,
+      );
+      if (scenarios.length === 0) throw new Error(failures.join('; '));
+      const failed = failures.length === 0 ? '' : `; FAILED: ${failures.join('; ')}`;
+      detail = ` (${all.map((t, i) => describe(t.label, scenarios[0].answers[i][0])).join('; ')}${failed})`;
       const floorIndex = all.length - 1;
-      return all.map((_, i) =>
-        scenarios.flatMap((scenario) => {
+      const unfinished: Figure = {
+        ...context('scenarios that could not finish', failures.length, 'count'),
+        goal: '= 0',
+        pass: failures.length === 0,
+      };
+      return all.map((_, i) => [
+        ...scenarios.flatMap((scenario) => {
           const floorAnswers = scenario.answers[floorIndex];
           const floorDrawn = medianOf(
             '',
@@ -374,7 +395,8 @@ export const firstTap: FigureModule = {
           ).value;
           return scenarioFigures(scenario, scenario.answers[i], floorDrawn, i === floorIndex);
         }),
-      );
+        unfinished,
+      ]);
     } finally {
       await closeBrowser(browser);
     }
