@@ -1,6 +1,7 @@
 // Teaching by driving, on a phone by finger: a drive recorded on the remote screen becomes a block program,
 // kept beside the child's others, that drives the car the same way on the program screen; a recording cut
 // short by the app going to the background still makes its program; a full storage refuses it with a message.
+import { appendFileSync } from 'node:fs';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { drives } from '../test/packets.ts';
@@ -36,14 +37,15 @@ function runs(packets: Packet[]): [string, number][] {
   return out;
 }
 
-/** For the closing note: each packet once, with its serial and its time from the first. */
+/** With SHOW_PACKETS naming a file, each packet once, with its serial and its time from the first, go there. */
 function showPackets(title: string, packets: Packet[]): void {
-  if (!process.env.SHOW_PACKETS) return;
+  const file = process.env.SHOW_PACKETS;
+  if (!file) return;
   const start = packets[0]?.time ?? 0;
   const lines = packets.map(
     (p) => `${String(Math.round(p.time - start)).padStart(5)} ms  #${p.bytes[2]}  ${named(p)}`,
   );
-  console.log(`${title}\n${lines.join('\n')}`);
+  appendFileSync(file, `${title}\n${lines.join('\n')}\n`);
 }
 
 /** Another tab comes to the front and hides the app, as the home button would. */

@@ -97,6 +97,23 @@ describe('steps and merging', () => {
     expect(shown(recording(moves))).toEqual(['control_forward×4']);
   });
 
+  it('a step the end cuts short stands still for the rest of it', () => {
+    // As recorded by the browser story: forward from 51 ms, up and right from 1602 ms, the speed thumb lifted
+    // at 2636 ms, the other at 2656 ms, the recording ended at 2753 ms. The last step holds 136 ms of the turn.
+    const r: DriveRecording = {
+      changes: [
+        { at: 0, speed: 0, direction: 0 },
+        { at: 51, speed: -0.997, direction: 0 },
+        { at: 1602, speed: -0.997, direction: 1 },
+        { at: 2636, speed: 0, direction: 1 },
+        { at: 2656, speed: 0, direction: 0 },
+      ],
+      sounds: [],
+      length: 2753,
+    };
+    expect(shown(r)).toEqual(['control_forward×3', 'control_back_right×2']);
+  });
+
   it('a last part-step counts from half a step on, as a rounded length does', () => {
     expect(shown(recording([[1240, -1, 0]]))).toEqual(['control_forward×2']);
     expect(shown(recording([[1250, -1, 0]]))).toEqual(['control_forward×3']);

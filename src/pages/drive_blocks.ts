@@ -73,15 +73,19 @@ class SignTimes {
   }
 }
 
-/** The drive block of each 500 ms step; a last part-step counts when it is half a step or more. */
+/**
+ * The drive block of each 500 ms step. A step the end of the recording cuts short stands still for the rest
+ * of it, so it counts as a drive only when the drive lasted half a step, as a rounded length would.
+ */
 function stepBlocks(recording: DriveRecording): string[] {
-  const steps = Math.round(recording.length / recordStep);
-  const { changes } = recording;
+  const { length } = recording;
+  const steps = Math.ceil(length / recordStep);
+  const changes = [...recording.changes.filter((c) => c.at < length), { at: length, speed: 0, direction: 0 }];
   const blocks: string[] = [];
   let next = 0;
   let held = { speed: 0, direction: 0 };
   for (let step = 0; step < steps; step++) {
-    const end = Math.min((step + 1) * recordStep, recording.length);
+    const end = (step + 1) * recordStep;
     const speeds = new SignTimes();
     const directions = new SignTimes();
     let from = step * recordStep;
