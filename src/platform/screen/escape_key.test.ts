@@ -61,3 +61,24 @@ it('Escape with Ctrl, Alt or Meta is a shortcut of the system, not the return bu
   expect(platform.pressKey('Escape', { command: true })).toBe(false);
   expect(nav.routes).toHaveLength(2);
 });
+
+class WithCheck extends ScreenState {
+  checkOpen = true;
+  override onSystemBack(): boolean {
+    if (!this.checkOpen) return false;
+    this.checkOpen = false;
+    return true;
+  }
+}
+
+it('an open check closes first, also on a screen without a return button; then Escape is left to the browser', () => {
+  const bottom = new WithCheck();
+  const only = new Navigator();
+  only.push({ createState: () => bottom }, 'none');
+  const keys = fakePlatform();
+  returnOnEscape(only, keys.keyboard);
+  expect(keys.pressKey('Escape')).toBe(true);
+  expect(bottom.checkOpen).toBe(false);
+  keys.releaseKey('Escape');
+  expect(keys.pressKey('Escape')).toBe(false);
+});

@@ -16,6 +16,8 @@ export function returnOnEscape(navigator: Navigator, keyboard: Keyboard): () => 
       if (code !== 'Escape' || command) return false;
       // Screens name their return action onReturn; one without it has no return button.
       const screen = navigator.top?.state as (ScreenState & Returnable) | undefined;
+      // What covers the screen for the system's back (a grown-up's check) goes first, as for that back.
+      if (!repeat && screen?.onSystemBack() === true) return true;
       const action = screen?.onEscape ?? screen?.onReturn;
       if (action === undefined) return false;
       // A held Escape leaves one screen, not one per repeat.
