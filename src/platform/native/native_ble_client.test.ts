@@ -290,6 +290,26 @@ describe('writes', () => {
     await second;
   });
 
+  test('a write at once goes to the plugin beside an unanswered one, and the write waiting behind is dropped', async () => {
+    const client = await clientThatFound('ios');
+    connect(client);
+    await settle();
+    ble.write.mockReturnValue(new Promise(() => {}));
+    const target = {
+      deviceId: id,
+      serviceId: toyProfile.serviceUuid,
+      characteristicId: toyProfile.writeCharacteristicUuid,
+    };
+    void client.writeCharacteristicWithResponse(target, new Uint8Array([1]));
+    const waiting = client.writeCharacteristicWithResponse(target, new Uint8Array([2]));
+    const dropped = expect(waiting).rejects.toThrow(/dropped/);
+    void client.writeAtOnce(target, new Uint8Array([3]));
+    await settle();
+    await dropped;
+    const sent = ble.write.mock.calls.map((call) => [...new Uint8Array((call[3] as DataView).buffer)]);
+    expect(sent).toEqual([[1], [3]]);
+  });
+
   test('a write the toy never answers ends the link after a second', async () => {
     const client = await clientThatFound('android');
     const { updates } = connect(client);

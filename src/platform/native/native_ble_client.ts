@@ -163,7 +163,26 @@ export class NativeBleClient implements LinkClient {
     const id = characteristic.deviceId;
     const record = this.records.get(id);
     if (record === undefined) return Promise.reject(new Error(`unknown device ${id}`));
-    const written = record.writes.enqueue(async () => {
+    return this.settle(id, record, record.writes.enqueue(this.writeOn(id, record, characteristic, value)));
+  }
+
+  /** Where the phone refuses a GATT operation beside one unanswered, this write fails: nothing is lost by trying. */
+  writeAtOnce(characteristic: QualifiedCharacteristic, value: PacketBytes): Promise<void> {
+    const id = characteristic.deviceId;
+    const record = this.records.get(id);
+    if (record === undefined) return Promise.reject(new Error(`unknown device ${id}`));
+    record.writes.dropWaiting(new Error('dropped: a last write went before it'));
+    const alone = new GattWriteQueue(writeTimeoutMs);
+    return this.settle(id, record, alone.enqueue(this.writeOn(id, record, characteristic, value)));
+  }
+
+  private writeOn(
+    id: string,
+    record: DeviceRecord,
+    characteristic: QualifiedCharacteristic,
+    value: PacketBytes,
+  ): () => Promise<void> {
+    return async () => {
       if (!record.connected) throw new Error(`device ${id} is not connected`);
       await BleClient.write(
         id,
@@ -174,7 +193,10 @@ export class NativeBleClient implements LinkClient {
         // ends the link below rather than leaving the phone's GATT queue busy.
         { timeout: writeTimeoutMs + 500 },
       );
-    });
+    };
+  }
+
+  private settle(id: string, record: DeviceRecord, written: Promise<void>): Promise<void> {
     return written.catch((error: unknown) => {
       // An unanswered write stalls the device's GATT queue behind it; the link is given up instead.
       if (error instanceof WriteTimeout) {
