@@ -1,6 +1,7 @@
 // Teaching by driving, on a phone by finger: a drive recorded on the remote screen becomes a block program,
 // kept beside the child's others, that drives the car the same way on the program screen; a recording cut
-// short by the app going to the background still makes its program; a full storage refuses it with a message.
+// short by the app going to the background or by the toy dropping the link still makes its program; a full
+// storage refuses it with a message.
 import { appendFileSync } from 'node:fs';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -231,5 +232,28 @@ describe('a recorded drive', () => {
           if (key.startsWith('filler')) localStorage.removeItem(key);
       });
     }
+  });
+
+  // Last: the toy is gone for the rest of the file.
+  it('ended by the toy dropping the link, says so and keeps what was recorded', async () => {
+    const remote = await RemoteScreen.enter(app);
+    await remote.tapRecord();
+    await remote.waitForRecording(true);
+    const finger = await remote.fingerOn('speedSteer', 0, -1);
+    await waitForDrive(toy, toy.packets.length - 1, 'forward');
+    await holdFor(app.page, 1000);
+    await toy.disconnect();
+    const notice = await remote.recordNotice();
+    await finger.lift();
+    expect(notice).toEqual({
+      text: 'Recording stopped because the car was disconnected. Your drive is now a program of 1 block.',
+      end: 'linkLost',
+      blocks: 1,
+    });
+    const { program } = await openRecording(remote);
+    const chain = await program.startChainCounts();
+    expect(chain).toHaveLength(1);
+    expect(chain[0]).toMatch(/^control_forward×[123]$/);
+    await program.leave();
   });
 });
