@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MainHome } from './main_home.ts';
 import { TurnHint } from './pages/turn_hint.tsx';
+import { installSystemUi } from './platform/full_screen.ts';
 import { platform } from './platform/platform.ts';
 import { currentScreenSize, initScale, onScreenResize, type ScreenSize } from './platform/scale.ts';
 import { returnOnEscape } from './platform/screen/escape_key.ts';
@@ -9,7 +10,6 @@ import { NavigatorView } from './platform/screen/navigator_view.tsx';
 import { systemBack } from './platform/screen/system_back.ts';
 import { installTapGuard } from './platform/tap_guard.ts';
 import { syncHistory } from './platform/web/history.ts';
-import { installSystemUi } from './platform/web/system_ui.ts';
 import './app.css';
 
 export function MyApp() {

@@ -1,5 +1,5 @@
 // Full screen and landscape lock, asked for on the first tap because browsers grant them only to a gesture.
-import { isNativeShell } from '../platform_choice.ts';
+import { isNativeShell } from './platform_choice.ts';
 
 interface LockableOrientation extends ScreenOrientation {
   lock?: (orientation: 'landscape') => Promise<void>;
