@@ -101,8 +101,10 @@ afterAll(async () => {
 describe('a recorded drive', () => {
   it('forward, then up and right together, plays back on the program screen in the same order', async () => {
     const remote = await RemoteScreen.enter(app);
+    expect(await remote.recordLabel()).toBe('Record a drive');
     await remote.tapRecord();
     await remote.waitForRecording(true);
+    expect(await remote.recordLabel()).toMatch(/^Stop recording, \d+ seconds?$/);
     const recorded = toy.packets.length;
     const speed = await remote.fingerOn('speedSteer', 0, -1);
     await waitForDrive(toy, recorded, 'forward');

@@ -135,6 +135,11 @@ export class RemoteScreen {
     await tapOnTop(this.page, byTestId('recordBtn'));
   }
 
+  /** The record button's accessible name as it is now. */
+  async recordLabel(): Promise<string> {
+    return this.page.$eval(onTop(byTestId('recordBtn')), (el) => el.getAttribute('aria-label') ?? '');
+  }
+
   /** Waits until the record button shows a recording running (true) or none (false). */
   async waitForRecording(running: boolean): Promise<void> {
     await this.page.waitForSelector(onTop(byTestId('recordBtn', `[data-recording="${running}"]`)), {

@@ -24,7 +24,7 @@ function recordButton(state: _RemotePageState): ReactNode {
       data-testid="recordBtn"
       data-recording={active}
       data-seconds={seconds}
-      aria-label={active ? `${texts.stopRecording}, ${texts.seconds(seconds)}` : texts.record}
+      aria-label={active ? texts.stopRecording(seconds) : texts.record}
       aria-pressed={active}
       {...tapHandlers(() => state.onRecordTap())}
       style={{

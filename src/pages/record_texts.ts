@@ -4,8 +4,8 @@ import type { RecordingEnd, RecordingNotice } from './remote_recording.ts';
 interface RecordTexts {
   record: string;
   recordCaption: string;
-  stopRecording: string;
-  seconds: (s: number) => string;
+  /** The button's name while recording, with the seconds so far. */
+  stopRecording: (s: number) => string;
   open: string;
   close: string;
   ended: Record<Exclude<RecordingEnd, 'tap' | 'left'>, string>;
@@ -16,8 +16,7 @@ interface RecordTexts {
 const en: RecordTexts = {
   record: 'Record a drive',
   recordCaption: 'Record',
-  stopRecording: 'Stop recording',
-  seconds: (s) => `${s} ${s === 1 ? 'second' : 'seconds'}`,
+  stopRecording: (s) => `Stop recording, ${s} ${s === 1 ? 'second' : 'seconds'}`,
   open: 'Open the program',
   close: 'Close',
   ended: {
@@ -32,8 +31,7 @@ const en: RecordTexts = {
 const cn: RecordTexts = {
   record: '录制驾驶',
   recordCaption: '录制',
-  stopRecording: '停止录制',
-  seconds: (s) => `${s} 秒`,
+  stopRecording: (s) => `停止录制，${s} 秒`,
   open: '打开程序',
   close: '关闭',
   ended: {
