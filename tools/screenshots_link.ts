@@ -134,10 +134,13 @@ export async function shootLinkSituations(url: string, language: Language, outDi
 
   await story('the tilt sensor', async (browser) => {
     const { app } = await searchScreen(browser);
-    await PhoneSensors.landscapePhone(app.page);
-    await toTilt(app, language);
+    const sensors = await PhoneSensors.landscapePhone(app.page);
+    const level = await toTilt(app, language);
     await app.page.waitForSelector('[data-testid="_levelMark"]');
     await shoot(app.page, 'tilt-level');
+    await sensors.fail();
+    await level.waitForProblem();
+    await shoot(app.page, 'tilt-sensor-quiet');
     const flat = await openPage(browser, 'about:blank');
     await flat.page.goto(url);
     await PhoneSensors.withoutAccelerometer(flat.page);
