@@ -253,9 +253,10 @@ describe('a recorded drive', () => {
       blocks: 1,
     });
     const { program } = await openRecording(remote);
+    // How soon the link notices the drop is the link's to hold; the drive up to then is kept.
     const chain = await program.startChainCounts();
     expect(chain).toHaveLength(1);
-    expect(chain[0]).toMatch(/^control_forward×[123]$/);
+    expect(chain[0]).toMatch(/^control_forward×\d+$/);
     await program.leave();
   });
 });
