@@ -1,4 +1,4 @@
-// A corner overlay showing the virtual toy's car from above and the last packet it was written.
+// A corner chip showing the virtual toy's car from above; a tap opens it to the last packet it was written.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { now } from '../clock.ts';
 import { arenaHalf, type CarPose } from './car_model.ts';
@@ -34,6 +34,8 @@ export function VirtualToyView({ toy }: { toy: VirtualToy }) {
   );
   const connected = toy.connected;
   const pose = usePose(toy, connected);
+  // Tucked away into a small corner chip unless asked for: whole, it would cover what a child must read.
+  const [open, setOpen] = useState(false);
   if (!connected) return null;
   const last: ToyLogEntry | undefined = toy.log[toy.log.length - 1];
   const warnings = toy.log.filter((e) => e.verdict === 'warning' || e.verdict === 'rejected').length;
@@ -41,26 +43,32 @@ export function VirtualToyView({ toy }: { toy: VirtualToy }) {
   const cy = size / 2 + pose.y * scale;
   const degrees = (pose.heading * 180) / Math.PI;
   return (
-    <div
+    <button
+      type="button"
       data-testid="virtualToy"
-      aria-hidden="true"
+      data-open={open}
+      className="virtual-toy"
+      aria-label={open ? 'Virtual toy: tuck away' : 'Virtual toy: show its packets'}
+      aria-expanded={open}
+      onClick={() => setOpen((was) => !was)}
       style={{
         position: 'fixed',
-        right: 8,
-        bottom: 8,
-        // Narrow enough on a phone to stay clear of the direction joystick beside it.
-        width: `min(${size}px, 10vw)`,
-        padding: 6,
+        zIndex: 1000,
+        width: open ? `min(${size}px, 28vmin)` : 44,
+        boxSizing: 'content-box',
+        padding: open ? 6 : 3,
+        border: 0,
         borderRadius: 8,
         background: 'rgba(20, 30, 40, 0.78)',
         color: '#e8f0f8',
         font: '10px/1.3 monospace',
+        textAlign: 'left',
         overflowWrap: 'anywhere',
-        pointerEvents: 'none',
-        zIndex: 1000,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
       }}
     >
-      <svg width="100%" viewBox={`0 0 ${size} ${size}`} role="presentation">
+      <svg width="100%" viewBox={`0 0 ${size} ${size}`} role="presentation" style={{ display: 'block' }}>
         <rect x={0} y={0} width={size} height={size} rx={6} fill="#2f4f3a" />
         <g stroke="#3f6a4e" strokeWidth={1}>
           {[1, 2, 3, 4, 5].map((i) => (
@@ -79,12 +87,17 @@ export function VirtualToyView({ toy }: { toy: VirtualToy }) {
           <path d="M0 -10 L5 -3 L-5 -3 Z" fill="#fff3e0" />
         </g>
       </svg>
-      <div>{toy.name}</div>
-      <div data-testid="virtualToyLastPacket">{last === undefined ? '—' : hex(last.bytes)}</div>
-      <div>
-        {last === undefined ? '' : last.verdict}
-        {warnings > 0 ? ` · ${warnings} !` : ''}
-      </div>
-    </div>
+      {/* Kept while tucked away, for whoever reads the page, only not drawn. */}
+      <span hidden={!open} style={{ display: open ? 'block' : 'none' }}>
+        <span style={{ display: 'block' }}>{toy.name}</span>
+        <span data-testid="virtualToyLastPacket" style={{ display: 'block' }}>
+          {last === undefined ? '—' : hex(last.bytes)}
+        </span>
+        <span style={{ display: 'block' }}>
+          {last === undefined ? '' : last.verdict}
+          {warnings > 0 ? ` · ${warnings} !` : ''}
+        </span>
+      </span>
+    </button>
   );
 }
