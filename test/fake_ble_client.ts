@@ -12,7 +12,7 @@ import {
   type DiscoveredDevice,
   type PacketBytes,
   type QualifiedCharacteristic,
-} from '../src/platform/ble/ble_client.ts';
+} from '../src/general/link/ble_client.ts';
 import type { OperatingSystem } from '../src/platform/platform.ts';
 import type { Subscription } from '../src/platform/subscription.ts';
 import { fakePlatform } from './fake_platform.ts';

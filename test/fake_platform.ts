@@ -1,6 +1,6 @@
 // An in-memory Platform for Node tests: files in a map, lifecycle and sensors driven by the test.
 
-import type { BleClient } from '../src/platform/ble/ble_client.ts';
+import type { BleClient } from '../src/general/link/ble_client.ts';
 import type {
   AccelerometerReading,
   DocumentFiles,

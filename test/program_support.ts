@@ -2,7 +2,7 @@
 // them to the link, and a quiet console that still keeps its lines.
 import { vi } from 'vitest';
 import { BluetoothPlemo } from '../src/general/comunication/bluetooth_plemo.ts';
-import type { BleClient } from '../src/platform/ble/ble_client.ts';
+import type { BleClient } from '../src/general/link/ble_client.ts';
 import { installPlatform } from '../src/platform/platform.ts';
 import { noSubscription } from '../src/platform/subscription.ts';
 import { installXmlParser } from '../src/platform/xml.ts';

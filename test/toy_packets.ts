@@ -1,5 +1,6 @@
 // Records what the control screens hand to the link, with the link itself left out of the test.
 import { vi } from 'vitest';
+import { actionCommand } from '../src/general/comunication/toy_protocol.ts';
 import { BleExample } from '../src/general/link/a_ble_example.ts';
 
 import { type DriveName, drives } from './packets.ts';
@@ -34,7 +35,7 @@ export function recordToyPackets(): number[][] {
 
 /** The name of the drive a packet carries; throws on anything but a drive packet. */
 export function driveOf(packet: number[]): DriveName {
-  if (packet[1] !== 205) throw new Error(`not a drive packet: ${packet.join(' ')}`);
+  if (packet[1] !== actionCommand) throw new Error(`not a drive packet: ${packet.join(' ')}`);
   const found = (Object.keys(drives) as DriveName[]).find(
     (name) => drives[name][0] === packet[3] && drives[name][1] === packet[4],
   );

@@ -5,9 +5,12 @@ import { waitUntil } from './wait.ts';
 
 export type Drive = DriveName;
 
+/** Byte 1 of a drive packet as the toy reads it; like the toy's identifiers, kept apart from the app's own. */
+const driveCommand = 205;
+
 export function isDrive(packet: Packet, drive: Drive): boolean {
   const [speed, direction] = drives[drive];
-  return packet.bytes[1] === 205 && packet.bytes[3] === speed && packet.bytes[4] === direction;
+  return packet.bytes[1] === driveCommand && packet.bytes[3] === speed && packet.bytes[4] === direction;
 }
 
 /** The first packet after index since that carries the drive, once it has arrived. */
@@ -43,7 +46,11 @@ export function screenPackets(toy: EmulatedToy, mark: number, lastBeforeMark = '
   const since = toy.since(mark);
   const opening = drives.stop;
   const start = since.findIndex(
-    (p) => p.bytes[1] === 205 && p.bytes[2] === 1 && p.bytes[3] === opening[0] && p.bytes[4] === opening[1],
+    (p) =>
+      p.bytes[1] === driveCommand &&
+      p.bytes[2] === 1 &&
+      p.bytes[3] === opening[0] &&
+      p.bytes[4] === opening[1],
   );
   if (start < 0) return [];
   const startTime = since[start].time;

@@ -2,6 +2,9 @@
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
 import { openChooser } from './chooser.ts';
 
+// The real toy's identifiers, written out here rather than taken from the app's descriptor: the emulated toy
+// is the world outside the app, and an app with a wrong identifier must fail against it. A second toy model
+// is a second set of these, beside its descriptor.
 export const toyService = '0000fff0-0000-1000-8000-00805f9b34fb';
 export const toyWriteCharacteristic = '0000fff2-0000-1000-8000-00805f9b34fb';
 export const toyOtherCharacteristic = '0000fff1-0000-1000-8000-00805f9b34fb';

@@ -1,6 +1,6 @@
 // The phone's facilities as the app sees them. The web build installs its implementation at start-up;
 // Node tests install fakes. Nothing outside src/platform/ reaches the browser or device directly.
-import type { BleClient, ToyProfile } from './ble/ble_client.ts';
+import type { BleClient, ToyProfile } from '../general/link/ble_client.ts';
 import type { Subscription } from './subscription.ts';
 
 export type OperatingSystem = 'web' | 'android' | 'ios';

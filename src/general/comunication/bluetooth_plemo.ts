@@ -1,19 +1,12 @@
 // The toy's command sender: builds, numbers, checksums and paces the 8-byte action and sound packets.
 
-import type { PacketBytes } from '../../platform/ble/ble_client.ts';
 import { after, now, type Timer } from '../../platform/clock.ts';
 import { BleExample } from '../link/a_ble_example.ts';
+import type { PacketBytes } from '../link/ble_client.ts';
 import type { LinkStatus } from '../link/link_status.ts';
 import type { Notifier } from '../misc/notifier.ts';
 import { ConnectInterface } from './base/connect_interface.ts';
-import {
-  actionCommand,
-  actionPacket,
-  neutralByte,
-  packetHeader,
-  soundPacket,
-  valueByte,
-} from './toy_protocol.ts';
+import { plemoToy, type ToyDescriptor } from './toy_protocol.ts';
 
 export const actionPacing = 100;
 
@@ -27,7 +20,7 @@ export class BluetoothPlemo extends ConnectInterface {
   readonly link: BleExample;
   speed = 0.0;
   direction = 0.0;
-  readonly packet = Uint8Array.of(packetHeader, actionCommand, 0, 128, 128, 0, 0, 0);
+  readonly packet: PacketBytes;
   nextSendTime: number;
   serial = 0;
   /** An action not yet handed to the link: its values are the stored speed and direction. */
@@ -36,9 +29,11 @@ export class BluetoothPlemo extends ConnectInterface {
   private _heldTimer: Timer | null = null;
   private _waitingForLink: (() => void) | null = null;
 
-  constructor() {
+  /** toy: the model this sender speaks to, the one the link was made for. */
+  constructor(private readonly toy: ToyDescriptor = plemoToy) {
     super();
     this.link = BleExample.instanceFrom();
+    this.packet = toy.blankPacket();
     this.nextSendTime = now();
   }
 
@@ -125,20 +120,22 @@ export class BluetoothPlemo extends ConnectInterface {
     this._fillSpeedCommand();
     this._fillDirectionCommand();
     this._fillSerial();
-    this._send(actionPacket(this.serial, this.packet[3], this.packet[4]));
+    this._send(this.toy.actionPacket(this.serial, this.packet[3], this.packet[4]));
     this.nextSendTime = time + actionPacing;
   }
 
   async setSound({ voice }: { voice: number }): Promise<boolean> {
     this.packet[3] = voice & 0xff;
     this._fillSerial();
-    this._send(soundPacket(this.serial, voice, this.packet[4]));
+    this._send(this.toy.soundPacket(this.serial, voice, this.packet[4]));
     return true;
   }
 
   private _heldStop(): boolean {
     return (
-      this._heldForce && valueByte(this.speed) === neutralByte && valueByte(this.direction) === neutralByte
+      this._heldForce &&
+      this.toy.valueByte(this.speed) === this.toy.neutralByte &&
+      this.toy.valueByte(this.direction) === this.toy.neutralByte
     );
   }
 
@@ -154,10 +151,10 @@ export class BluetoothPlemo extends ConnectInterface {
   }
 
   private _fillSpeedCommand(): void {
-    this.packet[3] = valueByte(this.speed);
+    this.packet[3] = this.toy.valueByte(this.speed);
   }
 
   private _fillDirectionCommand(): void {
-    this.packet[4] = valueByte(this.direction);
+    this.packet[4] = this.toy.valueByte(this.direction);
   }
 }

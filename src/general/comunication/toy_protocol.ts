@@ -1,5 +1,5 @@
 // The toy's vocabulary in one place: its GATT profile, the names it advertises, and its 8-byte packets.
-import type { PacketBytes, ToyProfile } from '../../platform/ble/ble_client.ts';
+import type { PacketBytes, ToyProfile } from '../link/ble_client.ts';
 
 /** Every toy advertises a name that begins, once upper-cased, with one of these. */
 export const acceptedNamePrefix = 'AC692X';
@@ -50,3 +50,31 @@ export function actionPacket(serial: number, speedByte: number, directionByte: n
 export function soundPacket(serial: number, voice: number, directionByte: number): PacketBytes {
   return packet(soundCommand, serial, voice, directionByte);
 }
+
+/**
+ * A toy model as the link and its senders see it: where packets are written, which advertised names are
+ * toys, how packets are made, and which of them the link keeps re-sending. A second model is one more of
+ * these, handed to the link and the senders in place of this one.
+ */
+export interface ToyDescriptor {
+  readonly profile: ToyProfile;
+  /** What a sender's packet buffer holds before its first packet. */
+  blankPacket(): PacketBytes;
+  valueByte(x: number): number;
+  /** The value byte of a drive value of 0.0. */
+  readonly neutralByte: number;
+  actionPacket(serial: number, speedByte: number, directionByte: number): PacketBytes;
+  soundPacket(serial: number, voice: number, directionByte: number): PacketBytes;
+  /** Whether the link re-sends this packet while nothing newer is written: the drive packets. */
+  isRepeated(packet: ArrayLike<number>): boolean;
+}
+
+export const plemoToy: ToyDescriptor = {
+  profile: toyProfile,
+  blankPacket: () => Uint8Array.of(packetHeader, actionCommand, 0, neutralByte, neutralByte, 0, 0, 0),
+  valueByte,
+  neutralByte,
+  actionPacket,
+  soundPacket,
+  isRepeated: (packet) => packet[1] === actionCommand,
+};

@@ -244,10 +244,11 @@ describe('connection', () => {
   });
 
   it.each([
+    // The clients make the request a no-op off Android (their own tests hold it); the link asks each time.
     ['android', ['a']],
-    ['web', []],
-    ['ios', []],
-  ] as const)('on %s asks for high-performance priority for %j', async (os, expected) => {
+    ['web', ['a']],
+    ['ios', ['a']],
+  ] as const)('on %s asks the client for high-performance priority for %j', async (os, expected) => {
     const f = await freshLink({ os });
     await connectedTo(f);
     expect(f.client.priorityRequests).toEqual(expected);

@@ -1,4 +1,10 @@
 // The link manager: sole owner of the Bluetooth LE central role (scan, found toys, connection, writes, re-sending).
+
+import { after, now, type Timer } from '../../platform/clock.ts';
+import { type LifecycleState, platform } from '../../platform/platform.ts';
+import type { Subscription } from '../../platform/subscription.ts';
+import { plemoToy, type ToyDescriptor, toyNamePrefix } from '../comunication/toy_protocol.ts';
+import { Notifier } from '../misc/notifier.ts';
 import type {
   AdapterStatus,
   BleClient,
@@ -6,17 +12,7 @@ import type {
   DiscoveredDevice,
   PacketBytes,
   QualifiedCharacteristic,
-} from '../../platform/ble/ble_client.ts';
-import { after, now, type Timer } from '../../platform/clock.ts';
-import { type LifecycleState, platform } from '../../platform/platform.ts';
-import type { Subscription } from '../../platform/subscription.ts';
-import {
-  acceptedNamePrefix,
-  actionCommand,
-  toyNamePrefix,
-  toyProfile,
-} from '../comunication/toy_protocol.ts';
-import { Notifier } from '../misc/notifier.ts';
+} from './ble_client.ts';
 import { type LinkStatus, LinkStatusWatch, searchStateFor } from './link_status.ts';
 
 export const prescanDuration = 1000;
@@ -74,11 +70,12 @@ function guarded(start: (gate: Gate) => Subscription): Subscription {
 type SubscriptionField = 'scanSubscription' | 'connectionSubscription' | 'statusSubscription';
 
 export class BleExample {
+  /** The toy's own name beginning; the name rule takes every beginning of the toy's profile. */
   static bluetoothName = toyNamePrefix;
   private static _instance: BleExample | null = null;
 
   static get instance(): BleExample {
-    BleExample._instance ??= BleExample._initial(platform().createBleClient(toyProfile));
+    BleExample._instance ??= BleExample._initial(platform().createBleClient(plemoToy.profile), plemoToy);
     return BleExample._instance;
   }
 
@@ -86,8 +83,8 @@ export class BleExample {
     return BleExample.instance;
   }
 
-  private static _initial(client: BleClient): BleExample {
-    return new BleExample(client);
+  private static _initial(client: BleClient, toy: ToyDescriptor): BleExample {
+    return new BleExample(client, toy);
   }
 
   readonly client: BleClient;
@@ -125,10 +122,13 @@ export class BleExample {
   private _resendTimer: Timer | null = null;
   private readonly _status = new LinkStatusWatch();
 
-  private constructor(client: BleClient) {
+  private constructor(
+    client: BleClient,
+    private readonly toy: ToyDescriptor,
+  ) {
     this.client = client;
-    this.serviceUuid = parseUuid(toyProfile.serviceUuid);
-    this.writeCharacteristicUuid = parseUuid(toyProfile.writeCharacteristicUuid);
+    this.serviceUuid = parseUuid(toy.profile.serviceUuid);
+    this.writeCharacteristicUuid = parseUuid(toy.profile.writeCharacteristicUuid);
     this.lastWriteTime = now();
     platform().onLifecycle((state) => this._lifecycleChanged(state));
   }
@@ -222,7 +222,7 @@ export class BleExample {
 
   _discoveredDeviceListen(device: DiscoveredDevice): void {
     const name = device.name.toUpperCase();
-    if (!name.startsWith(acceptedNamePrefix) && !name.startsWith(BleExample.bluetoothName)) return;
+    if (!this.toy.profile.namePrefixes.some((prefix) => name.startsWith(prefix))) return;
     const entry = deviceEntry(device.id, name);
     if (!this.foundDevices.includes(entry)) {
       this.foundDevices.push(entry);
@@ -272,7 +272,7 @@ export class BleExample {
     // The newest drive packet meant for the toy is the one to repeat, whether or not the toy took it:
     // repeating an older accepted one after a refused stop would drive on, and repeating the stop
     // retries it at every tick until the toy takes it. Senders hand over arrays they never change.
-    const drive = data[1] === actionCommand;
+    const drive = this.toy.isRepeated(data);
     if (drive) this.lastData = data;
     await this._write(this.deviceId, data, drive, drive && this._leaving);
   }
@@ -313,7 +313,7 @@ export class BleExample {
     console.log('resendLastData runing');
     const data = this.lastData;
     if (!this.connected || this.deviceId === null || data === null) return;
-    if (data[1] === actionCommand) await this._write(this.deviceId, data, false);
+    if (this.toy.isRepeated(data)) await this._write(this.deviceId, data, false);
   }
 
   private _connectionUpdated(id: string, update: ConnectionStateUpdate, turn: number): void {
@@ -331,11 +331,10 @@ export class BleExample {
     this.deviceId = id;
     if (turn === this._turn) this._status.set({ state: 'connected', deviceId: id });
     this.connectedNotifier?.add(true);
-    if (platform().os === 'android') {
-      this.client
-        .requestConnectionPriority(id, 'highPerformance')
-        .catch((error: unknown) => console.log(`requestConnectionPriority error = ${errorText(error)}`));
-    }
+    // A no-op on every client but Android's.
+    this.client
+      .requestConnectionPriority(id, 'highPerformance')
+      .catch((error: unknown) => console.log(`requestConnectionPriority error = ${errorText(error)}`));
     after(resendArmDelay, () => {
       this.resendEnabled = true;
       void this.resendLastData();

@@ -1,5 +1,5 @@
 // What the link is doing, as the screens tell the child: one named state at a time, with the toy it is about.
-import type { AdapterStatus } from '../../platform/ble/ble_client.ts';
+import type { AdapterStatus } from './ble_client.ts';
 
 export type LinkState =
   /** Nothing asked yet, or the link was closed. */

@@ -7,7 +7,7 @@ import type {
   DiscoveredDevice,
   PacketBytes,
   QualifiedCharacteristic,
-} from './ble_client.ts';
+} from '../../general/link/ble_client.ts';
 import { BleCore, chooseInBrowser, type DeviceLink, newDeviceLink, writeTimeoutMs } from './ble_core.ts';
 
 interface Pending {

@@ -3,9 +3,6 @@
 // unanswered one, and the browser chooser's cancel. A client adds only how its platform opens, writes and
 // closes a device.
 
-import { after, type Timer } from '../clock.ts';
-import { makeWayForChooser } from '../full_screen.ts';
-import type { Subscription } from '../subscription.ts';
 import {
   type AdapterStatus,
   type BleClient,
@@ -15,7 +12,10 @@ import {
   type DiscoveredDevice,
   type PacketBytes,
   type QualifiedCharacteristic,
-} from './ble_client.ts';
+} from '../../general/link/ble_client.ts';
+import { after, type Timer } from '../clock.ts';
+import { makeWayForChooser } from '../full_screen.ts';
+import type { Subscription } from '../subscription.ts';
 import { GattWriteQueue, WriteTimeout } from './gatt_write_queue.ts';
 
 /** How long a write may go unanswered before the link is given up. */

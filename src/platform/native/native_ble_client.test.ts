@@ -2,7 +2,7 @@
 // without a chooser, and no connection priority): checked against the plugin's published calls.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { toyProfile } from '../../general/comunication/toy_protocol.ts';
-import type { AdapterStatus, ConnectionStateUpdate } from '../ble/ble_client.ts';
+import type { AdapterStatus, ConnectionStateUpdate } from '../../general/link/ble_client.ts';
 
 const ble = vi.hoisted(() => ({
   disableQueue: vi.fn(),

@@ -8,7 +8,7 @@ import type {
   PacketBytes,
   QualifiedCharacteristic,
   ToyProfile,
-} from '../ble/ble_client.ts';
+} from '../../general/link/ble_client.ts';
 import { BleCore, chooseInBrowser, type DeviceLink, newDeviceLink, writeTimeoutMs } from '../ble/ble_core.ts';
 import type { Subscription } from '../subscription.ts';
 import { androidRelease, initializeBluetooth, scanNeedsLocation } from './bluetooth_setup.ts';

@@ -2,7 +2,7 @@
 // one of our own, shown in the same web view as on the web.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
+import type { BleClient, ToyProfile } from '../../general/link/ble_client.ts';
 import { recogniserChannels } from '../channel_recogniser.ts';
 import type { OperatingSystem, Platform } from '../platform.ts';
 import { webUrlOpener } from '../url_opener.ts';

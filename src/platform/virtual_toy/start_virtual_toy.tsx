@@ -1,6 +1,6 @@
 // Brings the virtual toy into the page: its overlay, its sounds and its client. Loaded only when offered.
 import { createRoot } from 'react-dom/client';
-import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
+import type { BleClient, ToyProfile } from '../../general/link/ble_client.ts';
 import { playToySound } from './toy_sounds.ts';
 import { VirtualBleClient } from './virtual_ble_client.ts';
 import { type ToyLogEntry, VirtualToy } from './virtual_toy.ts';

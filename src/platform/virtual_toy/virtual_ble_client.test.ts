@@ -1,7 +1,7 @@
 // The virtual toy behind the client interface: advertising, connecting, acknowledging, dropping.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toyProfile } from '../../general/comunication/toy_protocol.ts';
-import type { ConnectionStateUpdate, DiscoveredDevice, PacketBytes } from '../ble/ble_client.ts';
+import type { ConnectionStateUpdate, DiscoveredDevice, PacketBytes } from '../../general/link/ble_client.ts';
 import { VirtualBleClient } from './virtual_ble_client.ts';
 import { VirtualToy } from './virtual_toy.ts';
 

@@ -8,8 +8,8 @@ import type {
   PacketBytes,
   QualifiedCharacteristic,
   ToyProfile,
-} from '../ble/ble_client.ts';
-import { connectionUpdate } from '../ble/ble_client.ts';
+} from '../../general/link/ble_client.ts';
+import { connectionUpdate } from '../../general/link/ble_client.ts';
 import { after, type Timer } from '../clock.ts';
 import type { Subscription } from '../subscription.ts';
 import type { VirtualToy } from './virtual_toy.ts';

@@ -1,7 +1,7 @@
 // The radio and the virtual toy as one client: readiness, the toys listed, and where each call goes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toyProfile } from '../../general/comunication/toy_protocol.ts';
-import type { AdapterStatus, BleClient, DiscoveredDevice } from '../ble/ble_client.ts';
+import type { AdapterStatus, BleClient, DiscoveredDevice } from '../../general/link/ble_client.ts';
 import { noSubscription } from '../subscription.ts';
 import { VirtualBleClient } from '../virtual_toy/virtual_ble_client.ts';
 import { VirtualToy } from '../virtual_toy/virtual_toy.ts';

@@ -7,7 +7,7 @@ import type {
   DiscoveredDevice,
   PacketBytes,
   QualifiedCharacteristic,
-} from '../ble/ble_client.ts';
+} from '../../general/link/ble_client.ts';
 import type { Subscription } from '../subscription.ts';
 
 export class CombinedBleClient implements BleClient {

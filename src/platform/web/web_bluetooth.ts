@@ -4,7 +4,7 @@ import type {
   PacketBytes,
   QualifiedCharacteristic,
   ToyProfile,
-} from '../ble/ble_client.ts';
+} from '../../general/link/ble_client.ts';
 import { BleCore, chooseInBrowser, type DeviceLink, newDeviceLink } from '../ble/ble_core.ts';
 import type { Subscription } from '../subscription.ts';
 import { namePrefixFilters } from './toy_name_filters.ts';

@@ -1,5 +1,5 @@
 // The Platform of the browser build: each facility comes from its own small module in this folder.
-import type { BleClient, ToyProfile } from '../ble/ble_client.ts';
+import type { BleClient, ToyProfile } from '../../general/link/ble_client.ts';
 import type { Platform } from '../platform.ts';
 import { webUrlOpener } from '../url_opener.ts';
 import { webAccelerometer } from './accelerometer.ts';

@@ -1,6 +1,7 @@
 // Base of command senders: holds the shared link and forwards the search, write and close calls to it.
-import type { PacketBytes } from '../../../platform/ble/ble_client.ts';
+
 import type { BleExample } from '../../link/a_ble_example.ts';
+import type { PacketBytes } from '../../link/ble_client.ts';
 import { checkPermission } from './permissions.ts';
 
 export abstract class ConnectInterface {

@@ -1,5 +1,6 @@
-// The narrow Bluetooth LE central client the link manager talks to; real radio and virtual toy both implement it.
-import type { Subscription } from '../subscription.ts';
+// The link's port to the radio: the narrow Bluetooth LE central client the link manager talks to, which each
+// platform's client and the virtual toy implement, and the toy profile and packet bytes it carries.
+import type { Subscription } from '../../platform/subscription.ts';
 
 export type AdapterStatus =
   'ready' | 'poweredOff' | 'unauthorized' | 'unsupported' | 'locationServicesDisabled' | 'unknown';
