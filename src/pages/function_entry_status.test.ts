@@ -1,7 +1,8 @@
 // The device search screen tells the child what the link is doing: the tapped row's progress, the
 // bluetooth button's badge, and a hint (with a retry) when nothing turns up or Bluetooth cannot be used.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, freshLink } from '../../test/fake_ble_client.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { freshLink } from '../../test/fake_ble_client.ts';
+import { settle, withLinkClock } from '../../test/link_clock.ts';
 
 async function setUp() {
   const linked = await freshLink();
@@ -17,8 +18,6 @@ async function setUp() {
 
 type Fixture = Awaited<ReturnType<typeof setUp>>;
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 function rows(f: Fixture) {
   const view = f.screen.devicesView();
   if (view.kind !== 'rows') throw new Error(`no rows: ${JSON.stringify(view)}`);
@@ -32,15 +31,7 @@ async function found(f: Fixture): Promise<void> {
   f.client.advertise('AA:02', 'QMV-TWO');
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  captureConsole();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withLinkClock();
 
 describe('the tapped row', () => {
   it('says connecting, then the panel closes on the connection and the button shows the badge', async () => {

@@ -1,9 +1,8 @@
 // The control screens and the link: the indicator's state, the banner when the toy goes away, its reconnect
 // (here, or back to the device search where the platform cannot), and driving again once the toy is back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, freshLink } from '../../test/fake_ble_client.ts';
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
+import { describe, expect, it, vi } from 'vitest';
+import { freshLink } from '../../test/fake_ble_client.ts';
+import { settle, withLinkClock } from '../../test/link_clock.ts';
 
 async function setUp() {
   const linked = await freshLink();
@@ -57,15 +56,7 @@ const drivesSince = (f: Fixture, mark: number) =>
     .filter((w) => w.bytes[1] === 205)
     .map((w) => [w.bytes[3], w.bytes[4]]);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  captureConsole();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withLinkClock();
 
 describe('a control screen and the link', () => {
   it('opened with no toy says so, with no banner', async () => {

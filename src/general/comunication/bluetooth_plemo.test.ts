@@ -1,6 +1,7 @@
 // Command packets as they reach the toy: layout, value bytes, serial numbers, checksum and pacing.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, freshLink } from '../../../test/fake_ble_client.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { freshLink } from '../../../test/fake_ble_client.ts';
+import { withLinkClock } from '../../../test/link_clock.ts';
 import { checksum, valueByte } from './toy_protocol.ts';
 
 type Fixture = Awaited<ReturnType<typeof freshLink>>;
@@ -15,15 +16,7 @@ async function connectedSender(): Promise<{ f: Fixture; sender: Sender; written:
   return { f, sender, written: () => f.client.writes.map((w) => w.bytes) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  captureConsole();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withLinkClock();
 
 describe('value byte', () => {
   it.each([

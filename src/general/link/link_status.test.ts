@@ -1,12 +1,11 @@
 // The link's status as the screens watch it: every transition, late events of abandoned connections, the
 // reconnect to a lost toy, and a toy picked in the platform's chooser.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, freshLink } from '../../../test/fake_ble_client.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { freshLink } from '../../../test/fake_ble_client.ts';
+import { connectedToy, settle, withLinkClock } from '../../../test/link_clock.ts';
 import type { LinkStatus } from './link_status.ts';
 
 type Fixture = Awaited<ReturnType<typeof freshLink>>;
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** Every status the link reports from now on, as "state" or "state:device". */
 function record(f: Fixture): string[] {
@@ -17,24 +16,9 @@ function record(f: Fixture): string[] {
   return seen;
 }
 
-async function connected(f: Fixture, id = 'a'): Promise<void> {
-  await f.link.openDevice();
-  await settle();
-  f.client.advertise(id, 'QMV-1');
-  await f.link.connectDevice(id);
-  f.client.update('connecting');
-  f.client.update('connected');
-}
+const connected = (f: Fixture, id = 'a') => connectedToy(f, id);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  captureConsole();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withLinkClock();
 
 describe('link status', () => {
   it('starts idle', async () => {

@@ -1,18 +1,9 @@
 // The sender base: the search starts only with permission, and closing ends search and connection.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, freshLink } from '../../../../test/fake_ble_client.ts';
+import { describe, expect, it } from 'vitest';
+import { freshLink } from '../../../../test/fake_ble_client.ts';
+import { settle, withLinkClock } from '../../../../test/link_clock.ts';
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  captureConsole();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withLinkClock();
 
 describe('ConnectInterface', () => {
   it.each([
