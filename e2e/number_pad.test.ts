@@ -144,4 +144,23 @@ describe.each([
     expect(dialogs).toEqual([]);
     expect(app.errors).toEqual([]);
   });
+
+  it("a count's target is a finger wide and high, and a tap near its edge, off the bubble, opens the pad", async () => {
+    const boxes = await editor.evaluate(() => {
+      const shadow = window.plemoWorkspace!.getBlockById('fwdCount')!.getSvgRoot();
+      const target = shadow.querySelector(':scope > .count-target')!.getBoundingClientRect();
+      const bubble = shadow.querySelector(':scope > .blocklyPath')!.getBoundingClientRect();
+      return { target: target.toJSON(), bubble: bubble.toJSON() };
+    });
+    expect(boxes.target.width).toBeGreaterThanOrEqual(44);
+    expect(boxes.target.height).toBeGreaterThanOrEqual(44);
+    // Just inside the target's top edge, above the drawn bubble where it is lower than a finger.
+    const y = boxes.target.top + 2;
+    expect(y).toBeLessThan(boxes.bubble.top);
+    const frame = (await (await app.page.$('[data-testid="webView"]'))!.boundingBox())!;
+    await app.page.touchscreen.tap(frame.x + (boxes.target.left + boxes.target.right) / 2, frame.y + y);
+    await waitUntil(async () => (await padKeys()) !== null, 'the number pad');
+    await tapKey('padCancel');
+    await waitUntil(async () => (await padKeys()) === null, 'the pad to close');
+  });
 });

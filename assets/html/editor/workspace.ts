@@ -2,6 +2,7 @@
 // the kept programs, toXml() and the running block's light.
 import * as Blockly from 'blockly/core';
 import { blockDefinitions } from './blocks.ts';
+import { fingerSizedCounts } from './count_targets.ts';
 import { fitProgram, ScreenSizedFlyout, toolboxGap } from './fit.ts';
 import { keepPrograms } from './kept_programs.ts';
 import { blockMessages, type EditorLanguage } from './messages.ts';
@@ -56,6 +57,7 @@ export function startEditor(language: EditorLanguage, locale: Record<string, str
     grid: { spacing: 40, length: 2, colour: '#f0c890', snap: false },
   });
 
+  fingerSizedCounts(workspace);
   const kept = keepPrograms(workspace, language);
 
   window.addEventListener('resize', () => {
