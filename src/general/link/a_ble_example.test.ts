@@ -650,6 +650,22 @@ describe('re-send chain', () => {
     expect(f.client.writes).toHaveLength(3);
   });
 
+  it('keeps its ticks 300 ms apart when the toy drops and comes back within 300 ms of connecting', async () => {
+    const f = await freshLink();
+    await connectedTo(f);
+    const start = performance.now();
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(100);
+    f.client.update('disconnected');
+    await f.link.connectDevice('a');
+    await vi.advanceTimersByTimeAsync(50);
+    f.client.update('connected');
+    await f.link.writeDatas(Uint8Array.from(drive));
+    await vi.advanceTimersByTimeAsync(800);
+    // The first connection's start of the loop, due at 300 ms, went with it: the loop runs from 450 ms.
+    expect(writtenAt(f, start).map(([at]) => at)).toEqual([0, 150, 450, 750]);
+  });
+
   it('stops at the next tick when a new connection is started', async () => {
     const f = await freshLink();
     await connectedTo(f);

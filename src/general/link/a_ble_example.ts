@@ -120,6 +120,8 @@ export class BleExample {
   private _leaving = false;
   /** The re-send loop's next tick; one chain at a time. */
   private _resendTimer: Timer | null = null;
+  /** The start of the loop 300 ms after a connection; a newer connection or a close takes it back. */
+  private _armTimer: Timer | null = null;
   private readonly _status = new LinkStatusWatch();
 
   private constructor(
@@ -244,7 +246,7 @@ export class BleExample {
     await this._cancel('connectionSubscription');
     await this._cancel('statusSubscription');
     if (turn !== this._turn) return;
-    this.resendEnabled = false;
+    this._disarm();
     this.lastData = null;
     this.connectionSubscription = guarded((gate) =>
       this.client.connectToAdvertisingDevice(
@@ -258,7 +260,7 @@ export class BleExample {
   async closeDevice(): Promise<void> {
     this._turn++;
     this._status.set({ state: 'idle', deviceId: null });
-    this.resendEnabled = false;
+    this._disarm();
     this.deviceId = null;
     this.connected = false;
     this.foundDevices = [];
@@ -335,15 +337,23 @@ export class BleExample {
     this.client
       .requestConnectionPriority(id, 'highPerformance')
       .catch((error: unknown) => console.log(`requestConnectionPriority error = ${errorText(error)}`));
-    after(resendArmDelay, () => {
+    this._armTimer?.cancel();
+    this._armTimer = after(resendArmDelay, () => {
+      this._armTimer = null;
       this.resendEnabled = true;
       void this.resendLastData();
     });
   }
 
+  private _disarm(): void {
+    this._armTimer?.cancel();
+    this._armTimer = null;
+    this.resendEnabled = false;
+  }
+
   private _connectionFailed(id: string, error: unknown, turn: number): void {
     this._settleStatus(id, turn, errorText(error));
-    this.resendEnabled = false;
+    this._disarm();
     this.connected = false;
     this.lastData = null;
     this._forgetConnectedDevice();
