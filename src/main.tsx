@@ -28,7 +28,8 @@ if (nativePlatformWanted(window.location.search)) {
   });
 } else {
   installPlatform(createWebPlatform());
-  start();
+  // The module has run; the markup is taken over in a task of its own, so that neither keeps a tap waiting long.
+  setTimeout(start, 0);
   // Offline use and updates, likewise after start-up: the first visit never waits for the worker.
   whenStarted(
     () =>
