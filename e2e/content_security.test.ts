@@ -2,15 +2,16 @@
 // remote and program screens (with the editor page in its frame) work without a single violation, the
 // service worker runs, inline script and eval are refused, and a page of another origin cannot frame the app.
 import type { Browser, Frame, Page, Target } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import type { AppPage } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
 import { waitForControl } from './support/service_worker.ts';
-import { EmulatedToy } from './support/toy.ts';
+import type { EmulatedToy } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 
 let browser: Browser;
 let toy: EmulatedToy;
@@ -34,17 +35,12 @@ async function violations(frame: Page | Frame): Promise<string[]> {
 
 const policyLines = () => app.console.filter((line) => /Content Security Policy|Refused to/i.test(line));
 
+const fixture = withToyAndApp();
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, 'about:blank');
+  ({ browser, toy, app } = fixture);
   await app.page.evaluateOnNewDocument(recordViolations);
   await app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 describe('the policy', () => {

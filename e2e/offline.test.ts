@@ -13,10 +13,11 @@ import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop, tapOnTop } from './pages/screen.ts';
 import { TiltScreen } from './pages/tilt_screen.ts';
 import { VoiceScreen } from './pages/voice_screen.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import type { AppPage } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
 import { cachedPaths, NetworkSwitch, waitForControl } from './support/service_worker.ts';
-import { EmulatedToy } from './support/toy.ts';
+import type { EmulatedToy } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -28,16 +29,14 @@ const failed: string[] = [];
 const fromNetwork: string[] = [];
 let offline: NetworkSwitch | null = null;
 
+const fixture = withToyAndApp({ url: () => inject('baseUrl') });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, inject('baseUrl'));
+  ({ browser, toy, app } = fixture);
 });
 
 afterAll(async () => {
   await offline?.restore();
-  await toy.close();
-  await browser.close();
 });
 
 /** Every picture of the top screen has arrived and been decoded. */

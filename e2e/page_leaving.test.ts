@@ -3,10 +3,10 @@
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
-import { RemoteScreen } from './pages/remote_screen.ts';
 import { launchBrowser, openPage, phone } from './support/browser.ts';
 import { isDrive, waitForDrive } from './support/drive_packets.ts';
 import { EmulatedToy } from './support/toy.ts';
+import { connectedAndDriving } from './support/toy_and_app.ts';
 import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
@@ -36,9 +36,7 @@ describe('a toy that answers each write after 250 ms', () => {
       await driven.page.setViewport(phone);
       await driven.page.goto(inject('baseUrl'));
       await FunctionEntryScreen.connectFromEntry(driven, toy);
-      const remote = await RemoteScreen.enter(driven);
-      const finger = await remote.fingerOn('speedSteer', 0, -1);
-      await waitForDrive(toy, toy.packets.length, 'forward');
+      const { finger } = await connectedAndDriving(driven, toy);
       toy.answerDelayMs = 250;
       try {
         const mark = toy.packets.length;

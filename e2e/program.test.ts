@@ -1,16 +1,16 @@
 // Block programs in the built app: the editor page in its frame, play and stop, and what reaches the toy.
-import type { Browser, HTTPRequest } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { HTTPRequest } from 'puppeteer-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { driveBytes as drive } from '../test/packets.ts';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import type { AppPage } from './support/browser.ts';
 import { screenPackets, waitForCount } from './support/drive_packets.ts';
-import { EmulatedToy, type Packet } from './support/toy.ts';
+import type { EmulatedToy, Packet } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet } from './support/wait.ts';
 
-let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
 let screen: ProgramScreen | null;
@@ -31,10 +31,10 @@ const forever = `<xml xmlns="https://developers.google.com/blockly/xml"><block t
   <next><block type="control_forever"><statement name="SUBSTACK"><block type="control_forward">${count(1)}</block>
   </statement></block></next></block></xml>`;
 
+const fixture = withToyAndApp({ url: () => inject('baseUrl') });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, inject('baseUrl'));
+  ({ toy, app } = fixture);
   // Fingers as well as a mouse; the browser reloads the page for it, so this comes before anything else.
   await app.page.setViewport({ width: 1334, height: 750, hasTouch: true });
   startupScripts = await app.page.evaluate(() =>
@@ -45,11 +45,6 @@ beforeAll(async () => {
   );
   mark = toy.packets.length;
   screen = await ProgramScreen.open(app, toy);
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 beforeEach(async () => {

@@ -1,16 +1,13 @@
-// What the editor keeps on a phone, by finger: a storage too full for a change says so and loses nothing kept;
-// what the child builds opens again whole, and building stops at the limits with a message.
-import type { Browser } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramMenuScreen } from './pages/program_menu_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
-import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
-import { EmulatedToy } from './support/toy.ts';
+import { type AppPage, phone } from './support/browser.ts';
+import type { EmulatedToy } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
-let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
 let screen: ProgramScreen | null = null;
@@ -40,18 +37,13 @@ const kept = () =>
     ),
   );
 
+const fixture = withToyAndApp({ url: () => inject('baseUrl'), viewport: phone });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, inject('baseUrl'), phone);
+  ({ toy, app } = fixture);
   screen = await ProgramScreen.open(app, toy);
   await screen.leave();
   screen = null;
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 afterEach(async () => {

@@ -1,12 +1,9 @@
-// The program screen on an 844×390 phone held by a child: the whole program in view, a narrow toolbox, and
-// the app's return and play buttons over no block.
-import type { Browser } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ProgramScreen } from './pages/program_screen.ts';
-import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
-import { EmulatedToy } from './support/toy.ts';
+import { type AppPage, phone } from './support/browser.ts';
+import type { EmulatedToy } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 
-let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
 let screen: ProgramScreen;
@@ -63,16 +60,11 @@ const inside = (inner: Box, outer: Box) =>
 const overlaps = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, inject('baseUrl'), phone);
-  screen = await ProgramScreen.open(app, toy);
-});
+const fixture = withToyAndApp({ url: () => inject('baseUrl'), viewport: phone });
 
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
+beforeAll(async () => {
+  ({ toy, app } = fixture);
+  screen = await ProgramScreen.open(app, toy);
 });
 
 describe('the starter program on an 844×390 phone', () => {

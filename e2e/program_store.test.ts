@@ -5,13 +5,14 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramMenuScreen } from './pages/program_menu_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
-import { EmulatedToy } from './support/toy.ts';
+import type { AppPage } from './support/browser.ts';
+import type { EmulatedToy } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { waitUntil } from './support/wait.ts';
 
 let browser: Browser;
@@ -72,18 +73,13 @@ async function settle(): Promise<void> {
   );
 }
 
+const fixture = withToyAndApp({ url: () => inject('baseUrl') });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, inject('baseUrl'));
+  ({ browser, toy, app } = fixture);
   screen = await ProgramScreen.open(app, toy);
   await screen.leave();
   screen = null;
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 afterEach(async () => {

@@ -4,15 +4,16 @@
 // storage refuses it with a message.
 import { appendFileSync } from 'node:fs';
 import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { drives } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { holdFor, RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop } from './pages/screen.ts';
-import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
+import { type AppPage, phone } from './support/browser.ts';
 import { screenPackets, waitForDrive } from './support/drive_packets.ts';
-import { EmulatedToy, type Packet } from './support/toy.ts';
+import type { EmulatedToy, Packet } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { waitUntil } from './support/wait.ts';
 
 let browser: Browser;
@@ -73,10 +74,10 @@ async function openRecording(remote: RemoteScreen): Promise<{ program: ProgramSc
   return { program, mark };
 }
 
+const fixture = withToyAndApp();
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, 'about:blank');
+  ({ browser, toy, app } = fixture);
   // Touch on, before the app loads: changing it later reloads the page.
   await app.page.setViewport(phone);
   await app.page.goto(inject('baseUrl'));
@@ -91,11 +92,6 @@ afterEach(async () => {
     await new FunctionEntryScreen(app.page).waitUntilShown();
   }
   expect(app.errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 describe('a recorded drive', () => {

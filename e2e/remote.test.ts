@@ -1,20 +1,18 @@
-// Driving the emulated toy from the remote screen with the mouse and with two fingers, in the built app.
-import type { Browser } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { driveBytes as drive, soundBytes as sound } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
-import { type AppPage, desktop, launchBrowser, openPage, phone, uprightPhone } from './support/browser.ts';
+import { type AppPage, desktop, phone, uprightPhone } from './support/browser.ts';
 import { turnOnDebugLog } from './support/debug_log.ts';
 import { isDrive, screenPackets, waitForCount } from './support/drive_packets.ts';
-import { EmulatedToy, type Packet } from './support/toy.ts';
+import type { EmulatedToy, Packet } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
 /** The design size with a touch screen, as a tablet has; every size here is a touch one, so none reloads. */
 const designTouch = { ...desktop, hasTouch: true, isMobile: true };
 
-let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
 let screen: RemoteScreen | null;
@@ -42,10 +40,10 @@ const quietFor = (ms: number, what = 'no new packet') => expectQuiet(ms, () => f
  */
 const pastPacing = () => quietFor(120, 'no packet without input');
 
+const fixture = withToyAndApp();
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, 'about:blank');
+  ({ toy, app } = fixture);
   // Touch on, before the app loads: changing it later reloads the page.
   await app.page.setViewport(designTouch);
   await app.page.goto(inject('baseUrl'));
@@ -53,11 +51,6 @@ beforeAll(async () => {
   await turnOnDebugLog(app.page);
   setMark();
   screen = await RemoteScreen.open(app, toy);
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 beforeEach(async () => {

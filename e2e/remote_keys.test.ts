@@ -1,15 +1,16 @@
 // Driving the emulated toy from the remote screen with the keyboard, at desktop size: keys give the packets
 // of the sticks held fully, combine as two thumbs, stop on release and on a lost focus, and Escape goes back.
 import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { driveBytes as drive, soundBytes as sound } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { InstructionScreen } from './pages/instruction_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop, waitForScreen } from './pages/screen.ts';
-import { type AppPage, desktop, launchBrowser, openPage } from './support/browser.ts';
+import { type AppPage, desktop } from './support/browser.ts';
 import { screenPackets, waitForCount } from './support/drive_packets.ts';
-import { EmulatedToy, type Packet } from './support/toy.ts';
+import type { EmulatedToy, Packet } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
 let browser: Browser;
@@ -32,17 +33,12 @@ const quietFor = (ms: number, what = 'no new packet') => expectQuiet(ms, () => f
 const pastPacing = () => quietFor(120, 'no packet without input');
 const bytes = (packets: Packet[]) => packets.map((p) => p.bytes);
 
+const fixture = withToyAndApp({ url: () => inject('baseUrl'), viewport: desktop });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, inject('baseUrl'), desktop);
+  ({ browser, toy, app } = fixture);
   setMark();
   screen = await RemoteScreen.open(app, toy);
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 beforeEach(async () => {

@@ -1,15 +1,16 @@
 // Driving the emulated toy from the remote screen with a game controller, at desktop size: its sticks give the
 // packets of the screen's sticks, a resting one sends nothing, and pulling it out stops the toy at once.
 import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { driveBytes as drive, soundBytes as sound } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop } from './pages/screen.ts';
-import { type AppPage, desktop, launchBrowser, openPage } from './support/browser.ts';
+import { type AppPage, desktop } from './support/browser.ts';
 import { screenPackets, waitForCount } from './support/drive_packets.ts';
 import { TestPad } from './support/test_pad.ts';
-import { EmulatedToy, type Packet } from './support/toy.ts';
+import type { EmulatedToy, Packet } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
 let browser: Browser;
@@ -31,19 +32,14 @@ const quietFor = (ms: number, what = 'no new packet') => expectQuiet(ms, () => f
 const pastPacing = () => quietFor(120, 'no packet without input');
 const bytes = (packets: Packet[]) => packets.map((p) => p.bytes);
 
+const fixture = withToyAndApp({ viewport: desktop });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, 'about:blank', desktop);
+  ({ browser, toy, app } = fixture);
   pad = await TestPad.install(app.page);
   await app.page.goto(inject('baseUrl'));
   setMark();
   screen = await RemoteScreen.open(app, toy);
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 beforeEach(async () => {

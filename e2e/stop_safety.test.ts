@@ -1,13 +1,14 @@
 // The car stops when it should, on a phone driven by a finger: a refused stop, a slow toy, the app hidden
 // behind another tab, a program left running there, and a reload while driving.
 import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
-import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
+import { type AppPage, phone } from './support/browser.ts';
 import { isDrive, waitForCount, waitForDrive } from './support/drive_packets.ts';
-import { EmulatedToy, type Packet } from './support/toy.ts';
+import type { EmulatedToy, Packet } from './support/toy.ts';
+import { connectedAndDriving, withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet } from './support/wait.ts';
 
 let browser: Browser;
@@ -45,28 +46,21 @@ async function showApp(other: Page): Promise<void> {
   await app.page.waitForFunction(() => document.visibilityState === 'visible', { polling: 50 });
 }
 
+const fixture = withToyAndApp();
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, 'about:blank');
+  ({ browser, toy, app } = fixture);
   // Touch on, before the app loads: changing it later reloads the page.
   await app.page.setViewport(phone);
   await app.page.goto(inject('baseUrl'));
   await FunctionEntryScreen.connectFromEntry(app, toy);
 });
 
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
-});
-
 describe('a refused stop', () => {
   it.each([1, 3, 0x0e, 0x80])(
     'refused once with GATT code %i is retried, and full forward never comes back',
     async (code) => {
-      const remote = await RemoteScreen.enter(app);
-      const finger = await remote.fingerOn('speedSteer', 0, -1);
-      await waitForDrive(toy, toy.packets.length, 'forward');
+      const { remote, finger } = await connectedAndDriving(app, toy);
       const mark = toy.packets.length;
       toy.refuse = { count: 1, code };
       await finger.lift();
@@ -79,9 +73,7 @@ describe('a refused stop', () => {
   );
 
   it('refused on leaving the screen is retried while the device search screen shows', async () => {
-    const remote = await RemoteScreen.enter(app);
-    const finger = await remote.fingerOn('speedSteer', 0, -1);
-    await waitForDrive(toy, toy.packets.length, 'forward');
+    const { remote, finger } = await connectedAndDriving(app, toy);
     const mark = toy.packets.length;
     // The thumb stays on the stick; another finger taps return, and the toy refuses the first stop.
     toy.refuse = { count: 1, code: 3 };
