@@ -42,11 +42,11 @@ export class BluetoothPlemo extends ConnectInterface {
   }
 
   getConnectStream(): Notifier<boolean> {
-    return this.link.connectstate;
+    return this.link.newConnectstateStream();
   }
 
   getFindStream(): Notifier<string[]> {
-    return this.link.state;
+    return this.link.newStateStream();
   }
 
   /** What the link is doing now: searching, connecting, connected, lost... */

@@ -1,19 +1,13 @@
 // Link manager behaviour against a scripted client: name rule, publications, connection, writes, re-sending.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  captureConsole,
-  type FakeBleClient,
-  freshLink,
-  type WriteOutcome,
-} from '../../../test/fake_ble_client.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { type FakeBleClient, freshLink, type WriteOutcome } from '../../../test/fake_ble_client.ts';
+import { settle, withLinkClock } from '../../../test/link_clock.ts';
+import { resendArmDelay, resendIdleThreshold, resendPeriod } from './a_ble_example.ts';
 
 type Fixture = Awaited<ReturnType<typeof freshLink>>;
 
 const drive = [85, 205, 1, 192, 96, 0, 0, 57];
 const sound = [85, 86, 2, 1, 96, 0, 0, 96];
-
-/** Lets every pending continuation run without moving the clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** Scanning, with toy "a" (and "b") found, then connected to "a"; the clock is at the connected update. */
 async function connectedTo(f: Fixture): Promise<void> {
@@ -26,20 +20,15 @@ async function connectedTo(f: Fixture): Promise<void> {
   f.client.update('connected');
 }
 
+/** The nth tick of the re-send loop after the connected update: the arming delay, then a period apart. */
+const tick = (n: number) => resendArmDelay + (n - 1) * resendPeriod;
+/** Inside the idle window before a moment: a write then keeps a tick at that moment from sending a copy. */
+const justBefore = (at: number) => at - resendIdleThreshold / 2;
+
 const writtenAt = (f: Fixture, start: number) =>
   f.client.writes.map((w) => [Math.round(w.at - start), w.bytes]);
 
-let lines: () => string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = captureConsole();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const lines = withLinkClock();
 
 describe('the link singleton', () => {
   it('the factory and the instance getter give the one link', async () => {
@@ -65,7 +54,7 @@ describe('found devices', () => {
   ])('advertised name %j is listed as %j', async (name, listed) => {
     const f = await freshLink();
     const published: string[][] = [];
-    f.link.state.listen({ onData: (list) => published.push(list) });
+    f.link.newStateStream().listen({ onData: (list) => published.push(list) });
     await f.link.openDevice();
     await settle();
     f.client.advertise('11:22', name);
@@ -77,7 +66,7 @@ describe('found devices', () => {
   it('lists a device reported a hundred times once, with one publication', async () => {
     const f = await freshLink();
     const published: string[][] = [];
-    f.link.state.listen({ onData: (list) => published.push(list) });
+    f.link.newStateStream().listen({ onData: (list) => published.push(list) });
     await f.link.openDevice();
     await settle();
     for (let i = 0; i < 100; i++) f.client.advertise('a', 'AC692X-CAR');
@@ -92,8 +81,8 @@ describe('found devices', () => {
     f.client.advertise('a', 'AC692X-1');
     const older: string[][] = [];
     const newer: string[][] = [];
-    const first = f.link.state;
-    const second = f.link.state;
+    const first = f.link.newStateStream();
+    const second = f.link.newStateStream();
     first.listen({ onData: (list) => older.push(list) });
     second.listen({ onData: (list) => newer.push(list) });
     f.client.advertise('b', 'AC692X-2');
@@ -104,7 +93,7 @@ describe('found devices', () => {
   it('gives each publication its own list, untouched by later finds', async () => {
     const f = await freshLink();
     const published: string[][] = [];
-    f.link.state.listen({ onData: (list) => published.push(list) });
+    f.link.newStateStream().listen({ onData: (list) => published.push(list) });
     await f.link.openDevice();
     await settle();
     f.client.advertise('a', 'AC692X-1');
@@ -118,7 +107,7 @@ describe('found devices', () => {
     await f.link.openDevice();
     f.link._discoveredDeviceListen({ id: 'a', name: 'AC692X-1' });
     const published: string[][] = [];
-    f.link.state.listen({ onData: (list) => published.push(list) });
+    f.link.newStateStream().listen({ onData: (list) => published.push(list) });
     await f.link.openDevice();
     expect(f.link.foundDevices).toEqual([]);
     expect(published).toEqual([]);
@@ -229,7 +218,7 @@ describe('connection', () => {
   it('prints every update and publishes only true, once per connection', async () => {
     const f = await freshLink();
     const states: boolean[] = [];
-    f.link.connectstate.listen({ onData: (value) => states.push(value) });
+    f.link.newConnectstateStream().listen({ onData: (value) => states.push(value) });
     await connectedTo(f);
     f.client.update('disconnected');
     await f.link.connectDevice('a');
@@ -265,7 +254,7 @@ describe('connection', () => {
     const f = await freshLink();
     await connectedTo(f);
     const published: string[][] = [];
-    f.link.state.listen({ onData: (list) => published.push(list) });
+    f.link.newStateStream().listen({ onData: (list) => published.push(list) });
     const before = lines().length;
     end(f.client);
     await f.link.writeDatas(Uint8Array.from(drive));
@@ -356,11 +345,11 @@ describe('writes', () => {
     const packet = Uint8Array.from(drive);
     await f.link.writeDatas(packet);
     await f.link.writeDatas(Uint8Array.from(sound));
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(tick(1));
     expect(writtenAt(f, start)).toEqual([
       [0, drive],
       [0, sound],
-      [300, drive],
+      [tick(1), drive],
     ]);
     expect(f.link.lastData).toBe(packet);
   });
@@ -377,7 +366,7 @@ describe('writes', () => {
     f.client.writeOutcome = { kind: 'ack' };
     await f.link.writeDatas(Uint8Array.from(sound));
     f.client.writes.length = 0;
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(tick(2));
     expect(f.client.writes.map((w) => w.bytes)).toEqual([stop, stop]);
   });
 
@@ -390,19 +379,19 @@ describe('writes', () => {
       const forward = [85, 205, 1, 0, 128, 0, 0, 211];
       const stop = [85, 205, 2, 128, 128, 0, 0, 152];
       await f.link.writeDatas(Uint8Array.from(forward));
-      await vi.advanceTimersByTimeAsync(250);
+      await vi.advanceTimersByTimeAsync(justBefore(tick(1)));
       f.client.writeOutcome = { kind: 'fail', error: new Error(`GATT error ${code}`) };
       await f.link.writeDatas(Uint8Array.from(stop));
-      await vi.advanceTimersByTimeAsync(350);
+      await vi.advanceTimersByTimeAsync(tick(2) - justBefore(tick(1)));
       f.client.writeOutcome = { kind: 'ack' };
-      await vi.advanceTimersByTimeAsync(600);
-      // The refusal at 250 ms is a write the toy has just dealt with: the tick at 300 ms sends no copy.
+      await vi.advanceTimersByTimeAsync(tick(4) - tick(2));
+      // The refusal just before the first tick is a write the toy has just dealt with: that tick sends no copy.
       expect(writtenAt(f, start)).toEqual([
         [0, forward],
-        [250, stop],
-        [600, stop],
-        [900, stop],
-        [1200, stop],
+        [justBefore(tick(1)), stop],
+        [tick(2), stop],
+        [tick(3), stop],
+        [tick(4), stop],
       ]);
       expect(lines().filter((l) => l.startsWith('writeDatas'))).toHaveLength(2);
     },
@@ -419,18 +408,18 @@ describe('writes', () => {
     const forward = [85, 205, 1, 0, 128, 0, 0, 211];
     const stop = [85, 205, 2, 128, 128, 0, 0, 152];
     await f.link.writeDatas(Uint8Array.from(forward));
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(justBefore(tick(1)));
     f.client.writeOutcome = answer;
     void f.link.writeDatas(Uint8Array.from(stop));
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(tick(1) - justBefore(tick(1)));
     f.client.writeOutcome = { kind: 'ack' };
-    await vi.advanceTimersByTimeAsync(600);
-    // The tick at 300 ms comes within 100 ms of the stop's write, whatever its answer: no copy then.
+    await vi.advanceTimersByTimeAsync(tick(3) - tick(1));
+    // The first tick comes within the idle window of the stop's write, whatever its answer: no copy then.
     expect(writtenAt(f, start)).toEqual([
       [0, forward],
-      [250, stop],
-      [600, stop],
-      [900, stop],
+      [justBefore(tick(1)), stop],
+      [tick(2), stop],
+      [tick(3), stop],
     ]);
   });
 
@@ -453,18 +442,18 @@ describe('writes', () => {
     const start = performance.now();
     await f.link.writeDatas(Uint8Array.from(drive));
     f.client.writeOutcome = { kind: 'hold' };
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(tick(1));
     void f.link.writeDatas(Uint8Array.from(sound));
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(tick(3) - tick(1));
     expect(writtenAt(f, start)).toEqual([
       [0, drive],
-      [300, drive],
-      [300, sound],
+      [tick(1), drive],
+      [tick(1), sound],
     ]);
     f.client.writeOutcome = { kind: 'ack' };
     for (const held of f.client.held) held.resolve();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(writtenAt(f, start).slice(3)).toEqual([[1200, drive]]);
+    await vi.advanceTimersByTimeAsync(resendPeriod);
+    expect(writtenAt(f, start).slice(3)).toEqual([[tick(4), drive]]);
   });
 
   it('never re-send an older drive packet while a newer one is on its way', async () => {
@@ -474,19 +463,19 @@ describe('writes', () => {
     const forward = [85, 205, 1, 0, 128, 0, 0, 211];
     const stop = [85, 205, 2, 128, 128, 0, 0, 152];
     await f.link.writeDatas(Uint8Array.from(forward));
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(justBefore(tick(1)));
     f.client.writeOutcome = { kind: 'hold' };
     const stopping = f.link.writeDatas(Uint8Array.from(stop));
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(tick(1) - justBefore(tick(1)));
     f.client.writeOutcome = { kind: 'ack' };
     f.client.held[0].resolve();
     await stopping;
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(tick(3) - tick(1));
     expect(writtenAt(f, start)).toEqual([
       [0, forward],
-      [250, stop],
-      [600, stop],
-      [900, stop],
+      [justBefore(tick(1)), stop],
+      [tick(2), stop],
+      [tick(3), stop],
     ]);
   });
 
@@ -529,26 +518,27 @@ describe('re-send chain', () => {
     const f = await freshLink();
     await connectedTo(f);
     const start = performance.now();
-    await vi.advanceTimersByTimeAsync(900);
+    await vi.advanceTimersByTimeAsync(tick(3));
     expect(f.client.writes).toEqual([]);
     expect(lines().filter((l) => l === 'resendLastData runing')).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(resendIdleThreshold);
+    const writeAt = tick(3) + resendIdleThreshold;
     await f.link.writeDatas(Uint8Array.from(drive));
-    await vi.advanceTimersByTimeAsync(800);
+    await vi.advanceTimersByTimeAsync(tick(6) - writeAt);
     expect(writtenAt(f, start)).toEqual([
-      [1000, drive],
-      [1200, drive],
-      [1500, drive],
-      [1800, drive],
+      [writeAt, drive],
+      [tick(4), drive],
+      [tick(5), drive],
+      [tick(6), drive],
     ]);
   });
 
   it.each([
     // [ms after the connected update of the last write, first re-send]
-    [150, 300],
-    [199, 300],
-    [200, 600],
-    [250, 600],
+    [tick(1) - resendIdleThreshold - 50, tick(1)],
+    [tick(1) - resendIdleThreshold - 1, tick(1)],
+    [tick(1) - resendIdleThreshold, tick(2)],
+    [justBefore(tick(1)), tick(2)],
   ])('after a write at %i ms the first re-send comes at %i ms', async (writeAt, firstResend) => {
     const f = await freshLink();
     await connectedTo(f);
@@ -565,14 +555,14 @@ describe('re-send chain', () => {
     const start = performance.now();
     await vi.advanceTimersByTimeAsync(10);
     await f.link.writeDatas(Uint8Array.from(drive));
-    await vi.advanceTimersByTimeAsync(540);
+    await vi.advanceTimersByTimeAsync(justBefore(tick(2)) - 10);
     await f.link.writeDatas(Uint8Array.from(sound));
-    await vi.advanceTimersByTimeAsync(350);
+    await vi.advanceTimersByTimeAsync(tick(3) - justBefore(tick(2)));
     expect(writtenAt(f, start)).toEqual([
       [10, drive],
-      [300, drive],
-      [550, sound],
-      [900, drive],
+      [tick(1), drive],
+      [justBefore(tick(2)), sound],
+      [tick(3), drive],
     ]);
   });
 
@@ -584,12 +574,12 @@ describe('re-send chain', () => {
     const f = await freshLink();
     await connectedTo(f);
     await f.link.writeDatas(Uint8Array.from(drive));
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(tick(1));
     expect(f.client.writes).toHaveLength(2);
     await end(f);
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(resendPeriod);
     f.platform.setLifecycle('resumed');
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(10 * resendPeriod);
     expect(f.client.writes).toHaveLength(2);
   });
 
@@ -600,23 +590,24 @@ describe('re-send chain', () => {
       await connectedTo(f);
       const start = performance.now();
       await f.link.writeDatas(Uint8Array.from(drive));
-      await vi.advanceTimersByTimeAsync(350);
+      await vi.advanceTimersByTimeAsync(tick(1) + resendIdleThreshold / 2);
       f.platform.setLifecycle(away);
       await vi.advanceTimersByTimeAsync(1000);
       expect(writtenAt(f, start)).toEqual([
         [0, drive],
-        [300, drive],
+        [tick(1), drive],
       ]);
       // Back and away and back again inside one period: still a single chain.
       f.platform.setLifecycle('resumed');
       await vi.advanceTimersByTimeAsync(100);
       f.platform.setLifecycle(away);
       f.platform.setLifecycle('resumed');
-      await vi.advanceTimersByTimeAsync(900);
+      await vi.advanceTimersByTimeAsync(3 * resendPeriod);
+      const back = tick(1) + resendIdleThreshold / 2 + 1000 + 100;
       expect(writtenAt(f, start).slice(2)).toEqual([
-        [1750, drive],
-        [2050, drive],
-        [2350, drive],
+        [back + resendPeriod, drive],
+        [back + 2 * resendPeriod, drive],
+        [back + 3 * resendPeriod, drive],
       ]);
     },
   );
@@ -627,13 +618,15 @@ describe('re-send chain', () => {
     const start = performance.now();
     await f.link.writeDatas(Uint8Array.from(drive));
     f.platform.setLifecycle('inactive');
-    await vi.advanceTimersByTimeAsync(500);
+    // Back after the loop's arming, which found the app away.
+    const back = resendArmDelay + 200;
+    await vi.advanceTimersByTimeAsync(back);
     f.platform.setLifecycle('resumed');
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(2 * resendPeriod);
     expect(writtenAt(f, start)).toEqual([
       [0, drive],
-      [800, drive],
-      [1100, drive],
+      [back + resendPeriod, drive],
+      [back + 2 * resendPeriod, drive],
     ]);
   });
 
@@ -641,12 +634,12 @@ describe('re-send chain', () => {
     const f = await freshLink();
     await connectedTo(f);
     f.platform.setLifecycle('paused');
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(tick(1));
     f.platform.setLifecycle('resumed');
     await f.link.connectDevice('a');
     f.client.update('connected');
     await f.link.writeDatas(Uint8Array.from(drive));
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(tick(2));
     expect(f.client.writes).toHaveLength(3);
   });
 
@@ -661,18 +654,23 @@ describe('re-send chain', () => {
     await vi.advanceTimersByTimeAsync(50);
     f.client.update('connected');
     await f.link.writeDatas(Uint8Array.from(drive));
-    await vi.advanceTimersByTimeAsync(800);
-    // The first connection's start of the loop, due at 300 ms, went with it: the loop runs from 450 ms.
-    expect(writtenAt(f, start).map(([at]) => at)).toEqual([0, 150, 450, 750]);
+    await vi.advanceTimersByTimeAsync(resendArmDelay + resendPeriod + 50);
+    // The first connection's start of the loop went with it: the loop runs from the second connection's own.
+    expect(writtenAt(f, start).map(([at]) => at)).toEqual([
+      0,
+      150,
+      150 + resendArmDelay,
+      150 + resendArmDelay + resendPeriod,
+    ]);
   });
 
   it('stops at the next tick when a new connection is started', async () => {
     const f = await freshLink();
     await connectedTo(f);
     await f.link.writeDatas(Uint8Array.from(drive));
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(tick(1));
     await f.link.connectDevice('b');
-    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(4 * resendPeriod);
     expect(lines().filter((l) => l.startsWith('resendLastData'))).toEqual([
       'resendLastData runing',
       'resendLastData stop',

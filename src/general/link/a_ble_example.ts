@@ -135,21 +135,24 @@ export class BleExample {
     platform().onLifecycle((state) => this._lifecycleChanged(state));
   }
 
-  /** A new found-device stream; it becomes the target of every later publication. */
-  get state(): Notifier<string[]> {
+  /**
+   * Makes a new found-device stream and installs it as the target of every later publication, the earlier
+   * one hearing nothing more: the link's `state`, as a method, since every call changes the target.
+   */
+  newStateStream(): Notifier<string[]> {
     const notifier = new Notifier<string[]>();
     this.foundDevicesNotifier = notifier;
     return notifier;
   }
 
-  /** A new connected-state stream; it only ever carries true, once per connection. */
-  get connectstate(): Notifier<boolean> {
+  /** The same for the connected-state stream (`connectstate`); it only ever carries true, once per connection. */
+  newConnectstateStream(): Notifier<boolean> {
     const notifier = new Notifier<boolean>();
     this.connectedNotifier = notifier;
     return notifier;
   }
 
-  /** What the link is doing now; beside connectstate, which only ever says true. */
+  /** What the link is doing now; beside the connected-state stream, which only ever says true. */
   get linkStatus(): LinkStatus {
     return this._status.value;
   }

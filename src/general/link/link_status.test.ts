@@ -100,7 +100,7 @@ describe('link status', () => {
   it('connectstate still carries only true, once per connection, through loss and reconnection', async () => {
     const f = await freshLink();
     const values: boolean[] = [];
-    f.link.connectstate.listen({ onData: (value) => values.push(value) });
+    f.link.newConnectstateStream().listen({ onData: (value) => values.push(value) });
     await connected(f);
     f.client.update('disconnected');
     f.link.reconnect();
@@ -196,7 +196,7 @@ describe('a toy picked in the platform chooser', () => {
   it('is listed and connected at once', async () => {
     const f = await freshLink();
     const lists: string[][] = [];
-    f.link.state.listen({ onData: (list) => lists.push(list) });
+    f.link.newStateStream().listen({ onData: (list) => lists.push(list) });
     await f.link.openDevice();
     await settle();
     f.client.advertise('a', 'QMV-1', { chosen: true });
