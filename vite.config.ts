@@ -37,6 +37,14 @@ export default defineConfig(({ mode }) => ({
         editor_cn: resolve(root, 'assets/html/index.html'),
         editor_en: resolve(root, 'assets/html/index_en.html'),
       },
+      output: {
+        // The plugins' web layers serve only the native platform: named for it, so the offline web app's
+        // precache can leave them out (tools/vite_offline.ts).
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => id.includes('/node_modules/@capacitor'))
+            ? 'bundle/native-[name]-[hash].js'
+            : 'bundle/[name]-[hash].js',
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

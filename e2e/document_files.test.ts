@@ -33,7 +33,7 @@ beforeAll(async () => {
   // The module comes in as a script of the test's own, which the app's policy rightly refuses; what is
   // tested here is the file system, so the policy is set aside for this page.
   await page.setBypassCSP(true);
-  await page.goto(new URL('assets/background.png', inject('baseUrl')).href);
+  await page.goto(new URL('assets/background.webp', inject('baseUrl')).href);
   await page.addScriptTag({ content: await bundledModule() });
 });
 

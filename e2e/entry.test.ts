@@ -16,18 +16,22 @@ import {
 import { expectQuiet, waitUntil } from './support/wait.ts';
 
 const english = {
-  logo: 'assets/plemolo_logo_en.png',
-  languageButton: 'assets/state_en.png',
+  logo: 'assets/plemolo_logo_en.webp',
+  languageButton: 'assets/state_en.webp',
   captions: [
-    'assets/video_teach_txt_en.png',
-    'assets/car_controller_txt_en.png',
-    'assets/product_display_txt_en.png',
+    'assets/video_teach_txt_en.webp',
+    'assets/car_controller_txt_en.webp',
+    'assets/product_display_txt_en.webp',
   ],
 };
 const chinese = {
-  logo: 'assets/plemolo_logo.png',
-  languageButton: 'assets/state_ch.png',
-  captions: ['assets/video_teach_txt.png', 'assets/car_controller_txt.png', 'assets/product_display_txt.png'],
+  logo: 'assets/plemolo_logo.webp',
+  languageButton: 'assets/state_ch.webp',
+  captions: [
+    'assets/video_teach_txt.webp',
+    'assets/car_controller_txt.webp',
+    'assets/product_display_txt.webp',
+  ],
 };
 
 let browser: Browser;
@@ -151,7 +155,7 @@ describe('entry screen', () => {
     await entry.waitUntilShown();
     await app.page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="_logo"]')?.getAttribute('src') === 'assets/plemolo_logo.png',
+        document.querySelector('[data-testid="_logo"]')?.getAttribute('src') === 'assets/plemolo_logo.webp',
     );
     const history = await app.page.evaluate(
       () => (window as unknown as { logoHistory: string[] }).logoHistory,
@@ -169,7 +173,7 @@ describe('entry screen', () => {
     await entry.tapLanguageButton();
     await entry.tapLanguageButton();
     expect(await entry.languagePanelOpen()).toBe(true);
-    expect(await entry.optionPictures()).toEqual(['assets/state_ch.png', 'assets/state_en.png']);
+    expect(await entry.optionPictures()).toEqual(['assets/state_ch.webp', 'assets/state_en.webp']);
     await entry.chooseLanguage('en');
     expect(await entry.languagePanelOpen()).toBe(false);
     expect(await entry.pictures()).toEqual(english);
@@ -189,7 +193,7 @@ describe('entry screen', () => {
     await entry.waitUntilShown();
     await app.page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="_logo"]')?.getAttribute('src') === 'assets/plemolo_logo.png',
+        document.querySelector('[data-testid="_logo"]')?.getAttribute('src') === 'assets/plemolo_logo.webp',
     );
     expect(await entry.pictures()).toEqual(chinese);
     expect(app.errors).toEqual([]);

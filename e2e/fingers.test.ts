@@ -564,8 +564,8 @@ describe.each([
         };
         const out: Record<string, number> = {};
         for (const mode of ['remote', 'gravity', 'voice']) {
-          out[`icon_${mode}`] = await spread(`assets/icon_${mode}.png`);
-          out[`icon_${mode}_p`] = await spread(`assets/icon_${mode}_p.png`);
+          out[`icon_${mode}`] = await spread(`assets/icon_${mode}.webp`);
+          out[`icon_${mode}_p`] = await spread(`assets/icon_${mode}_p.webp`);
         }
         return out;
       });

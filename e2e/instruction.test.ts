@@ -47,7 +47,7 @@ async function openInstructions(viewport: Viewport = desktop, language: 'cn' | '
 /** Eight pages: the toy's seven, and the keys and game pads. */
 const lastPage = 7;
 const tips = (suffix: string) =>
-  Array.from({ length: lastPage + 1 }, (_, n) => `assets/tip${n}${suffix}.png`);
+  Array.from({ length: lastPage + 1 }, (_, n) => `assets/tip${n}${suffix}.webp`);
 
 describe('instructions', () => {
   it.each([

@@ -278,11 +278,11 @@ describe('buttons while driving', () => {
     const s = screen!;
     await freshCount(1);
     expect(await s.pictures(['returnBtn', 'remoteBtn', 'gsensorBtn', 'voiceBtn', 'titleImage'])).toEqual([
-      'assets/return_img.png',
-      'assets/icon_remote_p.png',
-      'assets/icon_gravity.png',
-      'assets/icon_voice.png',
-      'assets/remote_mode_txt_en.png',
+      'assets/return_img.webp',
+      'assets/icon_remote_p.webp',
+      'assets/icon_gravity.webp',
+      'assets/icon_voice.webp',
+      'assets/remote_mode_txt_en.webp',
     ]);
     const printedLines = () => app.console.filter((l) => l === 'remoteBtnOntap 打开遥控').length;
     const printed = printedLines();

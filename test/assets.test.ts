@@ -1,8 +1,9 @@
-// Checks that every picture the app names, and every app icon, is shipped as a real PNG of a sensible size.
+// Checks that every picture the app names is shipped as a real WebP, and every app icon as a real PNG, each of a
+// sensible size.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { picturesInTwoSizes, smallPictureFolder } from '../src/pages/picture_sources.ts';
+import { picturesInTwoSizes, shippedPicture, smallPictureFolder } from '../src/pages/picture_sources.ts';
 import { appIcons } from '../tools/art/app_icons.ts';
 import { allPictures, iconPictures } from '../tools/art/catalog.ts';
 import { findCjkFont } from '../tools/art/render.ts';
@@ -14,19 +15,47 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const MAX_BYTES = 1.5 * 1024 * 1024;
 const MIN_BYTES = 400;
 
-interface PngHeader {
+interface PictureHeader {
   width: number;
   height: number;
 }
 
 /** Reads width and height from the IHDR chunk, which a valid PNG must carry first. */
-function readPngHeader(bytes: Buffer): PngHeader {
+function readPngHeader(bytes: Buffer): PictureHeader {
   if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE))
     throw new Error('not a PNG signature');
   if (bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') {
     throw new Error('first chunk is not IHDR');
   }
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * Reads width and height from a WebP's first chunk: VP8X (extended, as with alpha), VP8L (lossless) or VP8
+ * (lossy). The RIFF length must be the file's.
+ */
+function readWebpHeader(bytes: Buffer): PictureHeader {
+  if (
+    bytes.length < 30 ||
+    bytes.toString('latin1', 0, 4) !== 'RIFF' ||
+    bytes.toString('latin1', 8, 12) !== 'WEBP'
+  )
+    throw new Error('not a WebP signature');
+  if (bytes.readUInt32LE(4) + 8 !== bytes.length) throw new Error('RIFF length is not the file length');
+  const chunk = bytes.toString('latin1', 12, 16);
+  const uint24 = (at: number) => bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16);
+  if (chunk === 'VP8X') return { width: uint24(24) + 1, height: uint24(27) + 1 };
+  if (chunk === 'VP8L') {
+    if (bytes[20] !== 0x2f) throw new Error('VP8L chunk without its signature');
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8 ') {
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a)
+      throw new Error('VP8 frame without its start code');
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  throw new Error(`first chunk ${chunk} is no image`);
 }
 
 const both = (name: string): string[] => [`${name}.png`, `${name}_en.png`];
@@ -69,18 +98,19 @@ function pathsNamedInSource(): [string, string][] {
   return found;
 }
 
-function checkPicture(assetPath: string): PngHeader {
-  const file = join(publicDir, assetPath);
-  const bytes = readFileSync(file);
-  expect(bytes.length, `${assetPath} byte size`).toBeGreaterThan(MIN_BYTES);
-  expect(bytes.length, `${assetPath} byte size`).toBeLessThan(MAX_BYTES);
-  return readPngHeader(bytes);
+/** The shipped file of a picture the screens name (a WebP for "assets/x.png"), checked and measured. */
+function checkPicture(assetPath: string): PictureHeader {
+  const shipped = shippedPicture(assetPath);
+  const bytes = readFileSync(join(publicDir, shipped));
+  expect(bytes.length, `${shipped} byte size`).toBeGreaterThan(MIN_BYTES);
+  expect(bytes.length, `${shipped} byte size`).toBeLessThan(MAX_BYTES);
+  return shipped.endsWith('.webp') ? readWebpHeader(bytes) : readPngHeader(bytes);
 }
 
 describe('PNG header reader', () => {
-  const valid = readFileSync(join(publicDir, 'assets/return_img.png'));
+  const valid = readFileSync(join(publicDir, 'icons/icon-192.png'));
   it.each([
-    ['a text file', Buffer.from('assets/return_img.png is not here, sorry')],
+    ['a text file', Buffer.from('icons/icon-192.png is not here, sorry')],
     ['a cut-off PNG', valid.subarray(0, 20)],
     [
       'a PNG whose first chunk is not IHDR',
@@ -91,13 +121,27 @@ describe('PNG header reader', () => {
   });
 });
 
+describe('WebP header reader', () => {
+  const lossless = readFileSync(join(publicDir, shippedPicture('assets/tip0.png')));
+  it.each([
+    ['a PNG', readFileSync(join(publicDir, 'icons/icon-192.png'))],
+    ['a cut-off WebP', lossless.subarray(0, 40)],
+    [
+      'a WebP whose first chunk is no image',
+      Buffer.concat([lossless.subarray(0, 12), Buffer.from('EXIF'), lossless.subarray(16)]),
+    ],
+  ])('rejects %s', (_, bytes) => {
+    expect(() => readWebpHeader(bytes)).toThrow();
+  });
+});
+
 describe('shipped pictures', () => {
-  it.each(expectedRows)('%s is a %ix%i PNG', (assetPath, width, height) => {
+  it.each(expectedRows)('%s is shipped as a %ix%i WebP', (assetPath, width, height) => {
     expect(checkPicture(assetPath)).toEqual({ width, height });
   });
 
   const named = pathsNamedInSource();
-  it.runIf(named.length > 0).each(named)('%s (named in %s) is a sensible PNG', (assetPath) => {
+  it.runIf(named.length > 0).each(named)('%s (named in %s) is shipped as a sensible WebP', (assetPath) => {
     const { width, height } = checkPicture(assetPath);
     expect(Math.min(width, height)).toBeGreaterThanOrEqual(32);
     expect(Math.max(width, height)).toBeLessThanOrEqual(4096);
@@ -108,11 +152,11 @@ describe('shipped pictures', () => {
       .map((p) => `assets/${p.file}`)
       .sort();
     const shipped = readdirSync(join(publicDir, 'assets'))
-      .filter((f) => f.endsWith('.png'))
+      .filter((f) => /\.(png|webp)$/.test(f))
       .map((f) => `assets/${f}`)
       .sort();
     expect(new Set(drawn).size).toBe(drawn.length);
-    expect(shipped).toEqual(drawn);
+    expect(shipped).toEqual(drawn.map(shippedPicture).sort());
     expect(drawn).toEqual(expect.arrayContaining(expectedRows.map(([p]) => p)));
   });
 });
@@ -127,7 +171,11 @@ describe('design-size copies', () => {
   });
 
   it('the folder holds exactly those copies', () => {
-    expect(readdirSync(join(publicDir, smallPictureFolder)).sort()).toEqual([...picturesInTwoSizes].sort());
+    expect(readdirSync(join(publicDir, smallPictureFolder)).sort()).toEqual(
+      picturesInTwoSizes
+        .map((file) => shippedPicture(`${smallPictureFolder}/${file}`).slice(smallPictureFolder.length + 1))
+        .sort(),
+    );
   });
 });
 

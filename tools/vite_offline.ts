@@ -52,7 +52,9 @@ export function offlineApp() {
     workbox: {
       // Every page, every screen's code (the lazily loaded ones too), every picture, Blockly's media and
       // sounds, and any font the build carries.
-      globPatterns: ['**/*.{html,js,css,png,svg,gif,cur,mp3,webmanifest,woff2,woff,ttf}'],
+      globPatterns: ['**/*.{html,js,css,webp,png,svg,gif,cur,mp3,webmanifest,woff2,woff,ttf}'],
+      // Never used by the web app: the native layer, whose shells carry every file.
+      globIgnores: ['bundle/native*.js'],
       // Blockly's chunk and the full-screen pictures are larger than Workbox's 2 MiB default allows.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // The first visit is taken over at once, so the rest of the app is served offline from then on.

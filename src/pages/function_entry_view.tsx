@@ -18,6 +18,7 @@ import {
 import { type LinkTextKey, linkText } from './link_texts.ts';
 import { ParentalGateView } from './parental_gate_view.tsx';
 import { ItemRow, PictureButton } from './picture_button.tsx';
+import { shippedPicture } from './picture_sources.ts';
 import { tapHandlers } from './tap.tsx';
 import { fingerBox } from './touch_target.ts';
 
@@ -318,14 +319,14 @@ function FunctionEntryView({ state }: ScreenViewProps<FunctionEntryState>) {
             <>
               <img
                 data-testid="_itemImage"
-                src={item.image}
+                src={shippedPicture(item.image)}
                 alt=""
                 draggable={false}
                 style={{ width: w(344), flex: 1, minHeight: 0, objectFit: 'cover', borderRadius: w(10) }}
               />
               <img
                 data-testid="_itemText"
-                src={item.textImage}
+                src={shippedPicture(item.textImage)}
                 alt=""
                 draggable={false}
                 style={{ width: w(344), height: h(75), objectFit: 'contain' }}

@@ -6,6 +6,7 @@ import { h, w } from '../platform/scale.ts';
 import { grey, white } from './button_look.tsx';
 import { type FunctionLabelKey, functionLabel } from './function_labels.ts';
 import type { FunctionPageState } from './function_page.ts';
+import { shippedPicture } from './picture_sources.ts';
 import { tapHandlers } from './tap.tsx';
 import { fingerBox } from './touch_target.ts';
 
@@ -33,7 +34,7 @@ export function returnBtn(state: FunctionPageState): ReactNode {
       }}
     >
       <img
-        src="assets/return_img.png"
+        src={shippedPicture('assets/return_img.png')}
         alt=""
         draggable={false}
         style={{ width: '100%', height: '100%', pointerEvents: 'none' }}
@@ -60,7 +61,7 @@ export function titleImage(path: string | null): ReactNode {
       {path !== null && (
         <img
           data-testid="titleImage"
-          src={path}
+          src={shippedPicture(path)}
           alt=""
           draggable={false}
           style={{ height: '100%', objectFit: 'contain' }}

@@ -11,6 +11,7 @@ import { titleImage } from './function_page_view.tsx';
 import { _GravityPageState, type TiltProblem } from './gravity_page.ts';
 import { linkPieces } from './link_pieces.tsx';
 import { modeScreenTop } from './mode_buttons.tsx';
+import { shippedPicture } from './picture_sources.ts';
 import { type SensorTextKey, sensorText } from './voice_texts.ts';
 
 function text(key: SensorTextKey): string {
@@ -152,7 +153,7 @@ function picture(shown: boolean, testId: string, src: string, place: CSSProperti
     ...(waiting ? waitingLook : {}),
   };
   if (!shown) return <div style={style} />;
-  return <img data-testid={testId} src={src} alt="" draggable={false} style={style} />;
+  return <img data-testid={testId} src={shippedPicture(src)} alt="" draggable={false} style={style} />;
 }
 
 function GravityIndicator({ state }: { state: _GravityPageState }) {

@@ -10,6 +10,7 @@ import { registerView, type ScreenViewProps } from '../platform/screen/views.ts'
 import { entryLabel } from './entry_labels.ts';
 import { InstructionPageState } from './instruction.ts';
 import { PictureButton } from './picture_button.tsx';
+import { shippedPicture } from './picture_sources.ts';
 import { tapHandlers } from './tap.tsx';
 import { fingerBox, fingerSize } from './touch_target.ts';
 
@@ -117,7 +118,7 @@ function InstructionView({ state }: ScreenViewProps<InstructionPageState>) {
             >
               <img
                 data-testid="tipImage"
-                src={picture}
+                src={shippedPicture(picture)}
                 alt=""
                 draggable={false}
                 style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}

@@ -5,6 +5,7 @@ import { grey, squareLook } from './button_look.tsx';
 import { FunctionType } from './function_enum.ts';
 import type { FunctionPageState } from './function_page.ts';
 import { label, returnBtn } from './function_page_view.tsx';
+import { shippedPicture } from './picture_sources.ts';
 import { tapHandlers } from './tap.tsx';
 import { fingerBox } from './touch_target.ts';
 
@@ -35,7 +36,7 @@ export function FunctionModel({ imageName, selected, onTap, testId, ariaLabel, s
       style={{ ...squareLook, background: grey, ...style }}
     >
       <img
-        src={modelImagePath(imageName, selected)}
+        src={shippedPicture(modelImagePath(imageName, selected))}
         alt=""
         draggable={false}
         style={{ width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }}

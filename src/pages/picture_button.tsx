@@ -1,7 +1,7 @@
 // A button that is only a picture and the row of three items, as the entry screens draw them.
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { h, w } from '../platform/scale.ts';
-import { pictureSources } from './picture_sources.ts';
+import { pictureSources, shippedPicture } from './picture_sources.ts';
 import { tapHandlers } from './tap.tsx';
 
 export interface PictureButtonProps {
@@ -47,7 +47,7 @@ export function PictureButton({
       {...attributes}
     >
       <img
-        {...(imageWidth === undefined ? { src: image } : pictureSources(image, imageWidth))}
+        {...(imageWidth === undefined ? { src: shippedPicture(image) } : pictureSources(image, imageWidth))}
         alt=""
         draggable={false}
       />

@@ -6,6 +6,7 @@ import {
   type SteerChange,
   SteerMoveEnum,
 } from '../general/component/steer_state.ts';
+import { shippedPicture } from './picture_sources.ts';
 
 export { SteerMoveEnum };
 
@@ -95,7 +96,7 @@ export function Steer(props: SteerProps) {
     borderRadius: '50%',
     overflow: 'hidden',
     touchAction: 'none',
-    backgroundImage: `url("${backgroundImg}")`,
+    backgroundImage: `url("${shippedPicture(backgroundImg)}")`,
     backgroundSize: '100% 100%',
   };
   const knobSize = `${radio * 100}%`;

@@ -35,10 +35,11 @@ export function findCjkFont(candidates: string[] = [...FONT_CANDIDATES, ...askFo
   return found;
 }
 
-export function renderPng(svg: string, fontFile: string): Buffer {
+/** The SVG drawn at its own size, or at `zoom` of it (the design-size copies are drawn at half). */
+export function renderPng(svg: string, fontFile: string, zoom = 1): Buffer {
   const resvg = new Resvg(svg, {
     font: { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: FONT_FAMILY },
-    fitTo: { mode: 'original' },
+    fitTo: zoom === 1 ? { mode: 'original' } : { mode: 'zoom', value: zoom },
   });
   return resvg.render().asPng();
 }
