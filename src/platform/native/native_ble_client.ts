@@ -11,19 +11,21 @@ import type {
 } from '../../general/link/ble_client.ts';
 import { BleCore, chooseInBrowser, type DeviceLink, newDeviceLink, writeTimeoutMs } from '../ble/ble_core.ts';
 import type { Subscription } from '../subscription.ts';
-import { androidRelease, initializeBluetooth, scanNeedsLocation } from './bluetooth_setup.ts';
+import { androidRelease } from './bluetooth_setup.ts';
+import { NativeAdapter } from './native_adapter.ts';
 
 export class NativeBleClient extends BleCore<DeviceLink> {
-  private watching = false;
+  private readonly adapter: NativeAdapter;
   private scanGeneration = 0;
 
   constructor(
     private readonly profile: ToyProfile,
     private readonly system: string = Capacitor.getPlatform(),
     /** The Android release, which decides whether a scan needs location services on. */
-    private readonly release: number | null = system === 'android' ? androidRelease() : null,
+    release: number | null = system === 'android' ? androidRelease() : null,
   ) {
     super();
+    this.adapter = new NativeAdapter((status) => this.setStatus(status), release);
     // The plugin's own queue runs every call one after another, so a write that is never answered would
     // hold back the disconnect that ends it; writes are kept in order per device by the core instead.
     BleClient.disableQueue();
@@ -83,13 +85,7 @@ export class NativeBleClient extends BleCore<DeviceLink> {
 
   /** The first subscription comes after the permission check, so the system's questions are asked then. */
   protected override statusWatched(): void {
-    if (!this.watching) {
-      this.watching = true;
-      void this.watchAdapter();
-    } else if (this.status === 'locationServicesDisabled') {
-      // A search asked for again, e.g. back from the location settings: is location on now?
-      this.recheckAdapter();
-    }
+    this.adapter.watched(this.status);
   }
 
   /** Android reaches any address it is given, so a device never scanned is tried too. */
@@ -133,39 +129,5 @@ export class NativeBleClient extends BleCore<DeviceLink> {
     BleClient.disconnect(device.id).catch((error: unknown) =>
       console.log(`disconnect error = ${String(error)}`),
     );
-  }
-
-  private async watchAdapter(): Promise<void> {
-    try {
-      await initializeBluetooth();
-      await this.checkAdapter();
-      await BleClient.startEnabledNotifications((enabled) => {
-        if (!enabled) this.setStatus('poweredOff');
-        else if (scanNeedsLocation(this.release)) this.recheckAdapter();
-        else this.setStatus('ready');
-      });
-    } catch (error) {
-      console.log(`Bluetooth not available: ${String(error)}`);
-      this.setStatus('unauthorized');
-      // A later tap on the Bluetooth button asks again, e.g. after the user allowed it in the settings.
-      this.watching = false;
-    }
-  }
-
-  /** Bluetooth on, and on Android 6 to 11 location services on too, or which of them is off. */
-  private async checkAdapter(): Promise<void> {
-    if (!(await BleClient.isEnabled())) {
-      this.setStatus('poweredOff');
-      return;
-    }
-    if (scanNeedsLocation(this.release) && !(await BleClient.isLocationEnabled())) {
-      this.setStatus('locationServicesDisabled');
-      return;
-    }
-    this.setStatus('ready');
-  }
-
-  private recheckAdapter(): void {
-    this.checkAdapter().catch((error: unknown) => console.log(`Bluetooth state unknown: ${String(error)}`));
   }
 }
