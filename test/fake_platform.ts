@@ -12,6 +12,7 @@ import type {
   PermissionStatus,
   Platform,
   SensorProblem,
+  WaitingDrivesStore,
 } from '../src/platform/platform.ts';
 import type { Subscription } from '../src/platform/subscription.ts';
 
@@ -51,8 +52,23 @@ export class MemoryFiles implements DocumentFiles {
   }
 }
 
+/** Waiting drives in memory; `full` makes every save fail, as a full storage does. */
+export class MemoryWaitingDrives implements WaitingDrivesStore {
+  drives: string[] = [];
+  full = false;
+
+  load(): string[] {
+    return [...this.drives];
+  }
+  save(drives: readonly string[]): void {
+    if (this.full) throw new Error('QuotaExceededError: the storage is full');
+    this.drives = [...drives];
+  }
+}
+
 export interface FakePlatform extends Platform {
   files: MemoryFiles;
+  waitingDrives: MemoryWaitingDrives;
   /** Delivers a lifecycle change to every listener. */
   setLifecycle(state: LifecycleState): void;
   /** Delivers one accelerometer reading to the current listeners. */
@@ -103,6 +119,7 @@ export function fakePlatform(
     // Tests run as a developer's build, which keeps the debug log.
     developmentBuild: true,
     files: new MemoryFiles(),
+    waitingDrives: new MemoryWaitingDrives(),
     appVersion: async () => options.version ?? '1.0.0',
     onLifecycle: (listener) => {
       // A fresh wrapper per call, so one listener added twice is also removed twice.

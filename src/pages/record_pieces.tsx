@@ -92,6 +92,7 @@ function recordNotice(state: _RemotePageState): ReactNode {
       data-testid="recordNotice"
       data-blocks={notice.blocks}
       data-end={notice.end}
+      data-kept={notice.kept}
       role="status"
       style={{
         position: 'absolute',
@@ -143,7 +144,7 @@ function recordNotice(state: _RemotePageState): ReactNode {
           <X aria-hidden size={20} />
         </button>
       </div>
-      {notice.blocks > 0 && (
+      {notice.kept && (
         <button
           type="button"
           data-testid="recordOpenBtn"

@@ -10,6 +10,8 @@ interface RecordTexts {
   close: string;
   ended: Record<Exclude<RecordingEnd, 'tap' | 'left'>, string>;
   made: (blocks: number) => string;
+  /** The drive made blocks, but the storage had no room to keep them. */
+  notKept: string;
   empty: string;
 }
 
@@ -25,6 +27,8 @@ const en: RecordTexts = {
     limit: 'Recording stopped at its limit of one minute.',
   },
   made: (blocks) => `Your drive is now a program of ${blocks} ${blocks === 1 ? 'block' : 'blocks'}.`,
+  notKept:
+    'There is no room left to keep your drive as a program. Delete a program you no longer need, then record the drive again.',
   empty: 'Nothing was driven, so no program was made.',
 };
 
@@ -40,6 +44,7 @@ const cn: RecordTexts = {
     limit: '录制到了一分钟的上限，已停止。',
   },
   made: (blocks) => `你的驾驶变成了一个有 ${blocks} 个积木的程序。`,
+  notKept: '没有空间把你的驾驶保存为程序了。删除一个不再需要的程序，然后重新录制。',
   empty: '没有驾驶小车，所以没有生成程序。',
 };
 
@@ -51,7 +56,7 @@ export function recordTexts(language: string): RecordTexts {
 /** The notice's sentences: why the recording ended, when not by the button, then what came of it. */
 export function noticeText(language: string, notice: RecordingNotice): string {
   const texts = recordTexts(language);
-  const outcome = notice.blocks > 0 ? texts.made(notice.blocks) : texts.empty;
+  const outcome = notice.blocks === 0 ? texts.empty : notice.kept ? texts.made(notice.blocks) : texts.notKept;
   if (notice.end === 'tap' || notice.end === 'left') return outcome;
   return `${texts.ended[notice.end]} ${outcome}`;
 }

@@ -1,6 +1,7 @@
 // Recorded drives reach the editor page through its named function, once each, when the program screen's page
 // has loaded; a page that cannot take them yet leaves them waiting.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryWaitingDrives } from '../../test/fake_platform.ts';
 import { setUpProgramTests } from '../../test/program_support.ts';
 import { Navigator } from '../platform/screen/navigator.ts';
 import { ScreenState } from '../platform/screen/screen_state.ts';
@@ -61,6 +62,65 @@ describe('handing drives to the page', () => {
     drives.keep('<xml>one</xml>');
     const page = editorPage(['kept', 'kept']);
     await Promise.all([drives.handOver(page.controller), drives.handOver(page.controller)]);
+    expect(page.calls).toEqual(['<xml>one</xml>']);
+  });
+});
+
+describe('waiting in the platform storage', () => {
+  it.each(['kept', 'full', 'refused'])(
+    'a drive the page answered "%s" for leaves the storage; the one behind it waits on',
+    async (answer) => {
+      const store = new MemoryWaitingDrives();
+      const drives = new RecordedDrives(() => store);
+      expect(drives.keep('<xml>one</xml>')).toBe(true);
+      expect(drives.keep('<xml>two</xml>')).toBe(true);
+      expect(store.drives).toEqual(['<xml>one</xml>', '<xml>two</xml>']);
+      const page = editorPage([answer, new Error('the page went away')]);
+      await drives.handOver(page.controller);
+      expect(page.calls).toEqual(['<xml>one</xml>']);
+      expect(store.drives).toEqual(['<xml>two</xml>']);
+    },
+  );
+
+  it('a call that failed leaves the drive in the storage', async () => {
+    const store = new MemoryWaitingDrives();
+    const drives = new RecordedDrives(() => store);
+    drives.keep('<xml>one</xml>');
+    await drives.handOver(editorPage([new ReferenceError('keepRecordedDrive is not defined')]).controller);
+    expect(store.drives).toEqual(['<xml>one</xml>']);
+  });
+
+  it('after a reload (a new instance over the same storage) the waiting drives are handed over', async () => {
+    const store = new MemoryWaitingDrives();
+    const before = new RecordedDrives(() => store);
+    before.keep('<xml>one</xml>');
+    before.keep('<xml>two</xml>');
+    await before.handOver(editorPage(['kept', new Error('the page went away')]).controller);
+    const after = new RecordedDrives(() => store);
+    expect(after.waiting).toBe(1);
+    const page = editorPage(['kept']);
+    await after.handOver(page.controller);
+    expect(page.calls).toEqual(['<xml>two</xml>']);
+    expect(store.drives).toEqual([]);
+  });
+
+  it('a storage that will not save keeps nothing, says so, and leaves what was waiting as it was', async () => {
+    const store = new MemoryWaitingDrives();
+    const drives = new RecordedDrives(() => store);
+    drives.keep('<xml>one</xml>');
+    store.full = true;
+    expect(drives.keep('<xml>two</xml>')).toBe(false);
+    expect(store.drives).toEqual(['<xml>one</xml>']);
+    expect(drives.waiting).toBe(1);
+  });
+
+  it('a drive the storage will not let go of is not handed to the same page again', async () => {
+    const store = new MemoryWaitingDrives();
+    const drives = new RecordedDrives(() => store);
+    drives.keep('<xml>one</xml>');
+    store.full = true;
+    const page = editorPage(['kept', 'kept']);
+    await drives.handOver(page.controller);
     expect(page.calls).toEqual(['<xml>one</xml>']);
   });
 });

@@ -9,6 +9,7 @@ import { Navigator } from '../platform/screen/navigator.ts';
 import { ScreenState } from '../platform/screen/screen_state.ts';
 import type { WebViewController } from '../platform/web_view.ts';
 import { _ProgramPageState } from './program.ts';
+import { noticeText } from './record_texts.ts';
 import { RecordedDrives } from './recorded_drives.ts';
 import { type _RemotePageState, RemotePage } from './remote_page.ts';
 
@@ -85,7 +86,7 @@ describe('the record button', () => {
     vi.advanceTimersByTime(600);
     remote.onRecordTap();
     expect(remote.recording.active).toBe(false);
-    expect(remote.recording.notice).toEqual({ end: 'tap', blocks: 2 });
+    expect(remote.recording.notice).toEqual({ end: 'tap', blocks: 2, kept: true });
     expect(await waitingDrives()).toEqual([
       ['event_whenflagclicked', 'control_forward×3', 'control_back_right×2'],
     ]);
@@ -136,7 +137,29 @@ describe('the record button', () => {
     remote.setHorizontal({ x: 1, y: 0 });
     vi.advanceTimersByTime(2000);
     remote.onRecordTap();
-    expect(remote.recording.notice).toEqual({ end: 'tap', blocks: 0 });
+    expect(remote.recording.notice).toEqual({ end: 'tap', blocks: 0, kept: false });
+    expect(await waitingDrives()).toEqual([]);
+  });
+
+  it('says the drive could not be kept when the storage has no room, and offers no program', async () => {
+    platform.waitingDrives.full = true;
+    remote.onRecordTap();
+    stick(-1, 0);
+    vi.advanceTimersByTime(1000);
+    stick(0, 0);
+    remote.onRecordTap();
+    const notice = remote.recording.notice!;
+    expect(notice).toEqual({ end: 'tap', blocks: 1, kept: false });
+    expect(noticeText('en', notice)).toBe(
+      'There is no room left to keep your drive as a program. Delete a program you no longer need, then record the drive again.',
+    );
+    expect(noticeText('cn', notice)).toBe(
+      '没有空间把你的驾驶保存为程序了。删除一个不再需要的程序，然后重新录制。',
+    );
+    expect(noticeText('en', { ...notice, end: 'linkLost' })).toMatch(
+      /^Recording stopped because the car was disconnected\. There is no room left/,
+    );
+    platform.waitingDrives.full = false;
     expect(await waitingDrives()).toEqual([]);
   });
 
@@ -175,7 +198,7 @@ describe('a recording ends by itself', () => {
     vi.advanceTimersByTime(59_999);
     expect(remote.recording.active).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(remote.recording.notice).toEqual({ end: 'limit', blocks: 1 });
+    expect(remote.recording.notice).toEqual({ end: 'limit', blocks: 1, kept: true });
     expect(await waitingDrives()).toEqual([['event_whenflagclicked', 'control_forward×120']]);
   });
 
@@ -198,7 +221,7 @@ describe('a recording ends by itself', () => {
     const before = packets.length;
     platform.setLifecycle('paused');
     expect(packets.slice(before).map((p) => p.slice(3, 5))).toEqual([[128, 128]]);
-    expect(remote.recording.notice).toEqual({ end: 'background', blocks: 1 });
+    expect(remote.recording.notice).toEqual({ end: 'background', blocks: 1, kept: true });
     expect(await waitingDrives()).toEqual([['event_whenflagclicked', 'control_forward×2']]);
   });
 
@@ -207,7 +230,7 @@ describe('a recording ends by itself', () => {
     stick(-1, 0);
     vi.advanceTimersByTime(1500);
     linkWatcher!({ state: 'lost', deviceId: 'toy' });
-    expect(remote.recording.notice).toEqual({ end: 'linkLost', blocks: 1 });
+    expect(remote.recording.notice).toEqual({ end: 'linkLost', blocks: 1, kept: true });
     expect(await waitingDrives()).toEqual([['event_whenflagclicked', 'control_forward×3']]);
   });
 

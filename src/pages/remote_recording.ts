@@ -8,10 +8,14 @@ import { RecordedDrives } from './recorded_drives.ts';
 /** What ended a recording. */
 export type RecordingEnd = 'tap' | 'left' | 'background' | 'linkLost' | 'limit';
 
-/** What the screen says once a recording has ended; `blocks` 0 means nothing was driven, so no program. */
+/**
+ * What the screen says once a recording has ended; `blocks` 0 means nothing was driven, so no program, and
+ * `kept` whether the program waits for the editor page (the storage may have had no room for it).
+ */
 export interface RecordingNotice {
   end: RecordingEnd;
   blocks: number;
+  kept: boolean;
 }
 
 export class RemoteRecording {
@@ -57,11 +61,11 @@ export class RemoteRecording {
     if (recording === null) return;
     const blocks = driveBlocks(recording);
     console.log(`drive recorded: ${blocks.length} blocks, ${blockSteps(blocks)} steps (${why})`);
-    if (blocks.length > 0) RecordedDrives.instance.keep(driveProgramXml(blocks));
+    const kept = blocks.length > 0 && RecordedDrives.instance.keep(driveProgramXml(blocks));
     // A screen that has gone shows nothing more; the editor page says so when it takes the drive.
     if (why === 'left') return;
     this.redraw(() => {
-      this.notice = { end: why, blocks: blocks.length };
+      this.notice = { end: why, blocks: blocks.length, kept };
     });
   }
 

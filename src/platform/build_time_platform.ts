@@ -18,6 +18,7 @@ export function buildTimePlatform(): Platform {
       writeText: never,
       appendText: never,
     },
+    waitingDrives: { load: () => [], save: unavailable('storage') },
     appVersion: never,
     onLifecycle: () => () => {},
     createBleClient: unavailable('Bluetooth'),

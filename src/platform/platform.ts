@@ -22,6 +22,17 @@ export interface DocumentFiles {
   appendText(path: string, text: string): Promise<void>;
 }
 
+/**
+ * Drives recorded on the remote screen that the editor page has not yet answered for, kept across a reload and
+ * a closed app.
+ */
+export interface WaitingDrivesStore {
+  /** The drives' program texts, oldest first; none where nothing readable is kept. */
+  load(): string[];
+  /** Replaces what is kept; throws where the storage will not take it (full). */
+  save(drives: readonly string[]): void;
+}
+
 export interface AccelerometerReading {
   x: number;
   y: number;
@@ -128,6 +139,7 @@ export interface Platform {
   /** A developer's build (the dev server, tests): only these write the debug log. */
   developmentBuild?: boolean;
   files: DocumentFiles;
+  waitingDrives: WaitingDrivesStore;
   appVersion(): Promise<string>;
   /** Reports every lifecycle change until the returned function is called. */
   onLifecycle(listener: (state: LifecycleState) => void): () => void;

@@ -8,6 +8,7 @@ import type { OperatingSystem, Platform } from '../platform.ts';
 import { webUrlOpener } from '../url_opener.ts';
 import { webGamepads } from '../web/gamepads.ts';
 import { webKeyboard } from '../web/keyboard.ts';
+import { storageWaitingDrives } from '../web/waiting_drives.ts';
 import { bluetoothPermission, nativeSystemSettings } from './bluetooth_setup.ts';
 import { nativeAccelerometer } from './native_accelerometer.ts';
 import { NativeBleClient } from './native_ble_client.ts';
@@ -26,6 +27,7 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
     os: operatingSystem(system),
     developmentBuild: import.meta.env.DEV,
     files: nativeDocumentFiles(system),
+    waitingDrives: storageWaitingDrives(),
     appVersion: async () => {
       // The store's version on a phone; the plugin's web layer has none, so the build's own stands in.
       if (system === 'web') return __APP_VERSION__;

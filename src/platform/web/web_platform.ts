@@ -14,6 +14,7 @@ import { prefetchPage } from './page_prefetch.ts';
 import { webPageReload } from './page_reload.ts';
 import { findSpeechRecognition, SpeechRecogniser } from './speech_recogniser.ts';
 import { virtualToyOffered } from './virtual_toy_offer.ts';
+import { storageWaitingDrives } from './waiting_drives.ts';
 import { WebBluetoothClient } from './web_bluetooth.ts';
 
 export function createWebPlatform(): Platform {
@@ -22,6 +23,7 @@ export function createWebPlatform(): Platform {
     os: 'web',
     developmentBuild: import.meta.env.DEV,
     files: opfsDocumentFiles(),
+    waitingDrives: storageWaitingDrives(),
     appVersion: async () => __APP_VERSION__,
     onLifecycle: (listener) => listenLifecycle(listener),
     createBleClient,
