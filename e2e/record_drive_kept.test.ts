@@ -1,11 +1,12 @@
-// A recorded drive outlives the page it was recorded in: on a phone by finger, a drive recorded on the remote
-// screen, the app reloaded before the program screen was opened, is there as a program once it is, and only
-// once.
+// Where a recorded drive waits for the editor page, on a phone by finger: a storage with no room for it says
+// so on the remote screen and offers no program; a drive recorded, the app reloaded before the program screen
+// was opened, is there as a program once it is, and only once.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { holdFor, RemoteScreen } from './pages/remote_screen.ts';
+import { byTestId, onTop, tapOnTop } from './pages/screen.ts';
 import { type AppPage, phone } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
 import type { EmulatedToy } from './support/toy.ts';
@@ -24,17 +25,60 @@ beforeAll(async () => {
   await FunctionEntryScreen.connectFromEntry(app, toy);
 });
 
+/** Records forward for about a second, by finger, and ends the recording. */
+async function recordForward(remote: RemoteScreen): Promise<void> {
+  await remote.tapRecord();
+  await remote.waitForRecording(true);
+  const finger = await remote.fingerOn('speedSteer', 0, -1);
+  await waitForDrive(toy, toy.packets.length - 1, 'forward');
+  await holdFor(app.page, 1000);
+  await finger.lift();
+  await waitForDrive(toy, toy.packets.length - 1, 'stop');
+  await remote.tapRecord();
+}
+
 describe('a recorded drive', () => {
+  it('with no room left in the storage, is said not to be kept, and no program is offered', async () => {
+    const remote = await RemoteScreen.enter(app);
+    const filled = await app.page.evaluate(() => {
+      const keys: string[] = [];
+      for (let size = 1 << 20; size >= 1; size >>= 2) {
+        const text = 'x'.repeat(size);
+        for (;;) {
+          try {
+            localStorage.setItem(`filler${keys.length}`, text);
+            keys.push(`filler${keys.length}`);
+          } catch {
+            break;
+          }
+        }
+      }
+      return keys.length;
+    });
+    expect(filled).toBeGreaterThan(0);
+    try {
+      await recordForward(remote);
+      const notice = await remote.recordNotice();
+      expect(notice).toEqual({
+        text: 'There is no room left to keep your drive as a program. Delete a program you no longer need, then record the drive again.',
+        end: 'tap',
+        blocks: 1,
+      });
+      expect(await app.page.$(onTop(byTestId('recordOpenBtn')))).toBeNull();
+      await tapOnTop(app.page, byTestId('recordNoticeClose'));
+      await app.page.waitForSelector(onTop(byTestId('recordBtn')), { visible: true });
+    } finally {
+      await app.page.evaluate(() => {
+        for (const key of Object.keys(localStorage))
+          if (key.startsWith('filler')) localStorage.removeItem(key);
+      });
+    }
+    await remote.leave();
+  });
+
   it('reloaded away before the program screen was opened, is there as a program when it is', async () => {
     const remote = await RemoteScreen.enter(app);
-    await remote.tapRecord();
-    await remote.waitForRecording(true);
-    const finger = await remote.fingerOn('speedSteer', 0, -1);
-    await waitForDrive(toy, toy.packets.length - 1, 'forward');
-    await holdFor(app.page, 1000);
-    await finger.lift();
-    await waitForDrive(toy, toy.packets.length - 1, 'stop');
-    await remote.tapRecord();
+    await recordForward(remote);
     expect(await remote.recordNotice()).toEqual({
       text: 'Your drive is now a program of 1 block.',
       end: 'tap',
