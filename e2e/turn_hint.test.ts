@@ -36,9 +36,22 @@ it('held upright, the app says to turn the phone, upright and clear of nothing i
       inside: box.right <= innerWidth,
     };
   });
-  expect(look.text).toBe('Turn the phone on its side');
+  expect(look.text).toBe('Turn the phone sideways');
   expect(look.height).toBeGreaterThanOrEqual(44);
   expect(look.inside).toBe(true);
+  // It covers nothing on the entry screen a child would tap.
+  const covered = await app.page.evaluate(() => {
+    const hint = document.querySelector('[data-testid="_turnHint"]')!.getBoundingClientRect();
+    return [...document.querySelectorAll('.nav-layer[data-top="true"] button')]
+      .filter((button) => {
+        const box = button.getBoundingClientRect();
+        return (
+          box.left < hint.right && hint.left < box.right && box.top < hint.bottom && hint.top < box.bottom
+        );
+      })
+      .map((button) => button.getAttribute('data-testid'));
+  });
+  expect(covered).toEqual([]);
   await card!.tap();
   await app.page.waitForSelector(hint, { hidden: true });
   expect(app.errors).toEqual([]);

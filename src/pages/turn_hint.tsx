@@ -10,7 +10,7 @@ import { tapHandlers } from './tap.tsx';
 let putAway = false;
 
 const words = {
-  en: 'Turn the phone on its side',
+  en: 'Turn the phone sideways',
   cn: '请把手机横过来',
 };
 
@@ -39,31 +39,33 @@ export function TurnHint({ size }: { size: ScreenSize }) {
       })}
       style={{
         position: 'fixed',
+        // The top of the upright screen is the app's left edge, where the entry screen has nothing to tap.
         left: '50%',
-        bottom: 24,
+        top: 16,
         transform: 'translateX(-50%)',
         zIndex: 900,
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
-        maxWidth: 'calc(100% - 32px)',
-        minHeight: 56,
+        gap: 10,
+        maxWidth: 'calc(100% - 100px)',
+        whiteSpace: 'nowrap',
+        minHeight: 48,
         boxSizing: 'border-box',
-        padding: '10px 20px 10px 14px',
+        padding: '6px 16px 6px 12px',
         border: '3px solid #ffffff',
         borderRadius: 20,
         background: '#bf360c',
         boxShadow: '0 4px 14px rgba(0, 0, 0, 0.35)',
         color: '#ffffff',
         fontFamily: 'inherit',
-        fontSize: 18,
+        fontSize: 16,
         fontWeight: 700,
         lineHeight: 1.25,
         cursor: 'pointer',
         touchAction: 'manipulation',
       }}
     >
-      <RotateCw aria-hidden size={30} style={{ flex: 'none' }} />
+      <RotateCw aria-hidden size={24} style={{ flex: 'none' }} />
       <span>{text}</span>
     </button>
   );
