@@ -24,7 +24,7 @@ const warmUp = 20;
 const moveSpacing = actionPacing + 20;
 const throttle = 4;
 
-interface Marks {
+export interface Marks {
   /** Pointer moves seen by the page's first listener. */
   moves: number;
   /** New drive writes that answered a move; at once = in the task that delivered the move. */
@@ -32,7 +32,7 @@ interface Marks {
 }
 
 /** Installed before the app loads: marks each pointer move's arrival and each new drive write's issue. */
-function instrument(driveCommand: number): void {
+export function instrument(driveCommand: number): void {
   const marks = { moves: 0, samples: [] as Marks['samples'] };
   let pending: { stamp: number; heard: number; inTask: boolean } | null = null;
   let lastSerial = -1;

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { closeEveryBrowser } from './browsers.ts';
 import { coldStart } from './cold_start.ts';
 import type { Figure, FigureModule } from './figure.ts';
+import { fingerDrags } from './finger_drags.ts';
 import { firstTap } from './first_tap.ts';
 import { inputLatency } from './input_latency.ts';
 import { pacing } from './pacing.ts';
@@ -12,7 +13,15 @@ import { programScreen } from './program_screen.ts';
 import { prepareTargets, type Target } from './targets.ts';
 import { walker } from './walker.ts';
 
-const modules: FigureModule[] = [coldStart, firstTap, programScreen, pacing, inputLatency, walker];
+const modules: FigureModule[] = [
+  coldStart,
+  firstTap,
+  programScreen,
+  pacing,
+  inputLatency,
+  fingerDrags,
+  walker,
+];
 
 interface Row {
   module: string;
