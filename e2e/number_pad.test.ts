@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
-import { type AppPage, launchBrowser, openPage, phone, smallPhone } from './support/browser.ts';
+import { type AppPage, launchBrowser, openPage, phone, smallPhone, tablet } from './support/browser.ts';
 import { waitUntil } from './support/wait.ts';
 
 // Blockly asks for a count through its prompt only on a phone or tablet, which it tells by the user agent.
@@ -24,7 +24,9 @@ const program = `<xml xmlns="https://developers.google.com/blockly/xml">
 describe.each([
   { size: '667 x 375', viewport: smallPhone },
   { size: '844 x 390', viewport: phone },
-])('on a phone of $size', ({ viewport }) => {
+  // Where the pad leaves the spot of the opening tap bare, the browser's click after that tap lands on the mask.
+  { size: '1180 x 820', viewport: tablet },
+])('on a phone or tablet of $size', ({ viewport }) => {
   let browser: Browser;
   let app: AppPage;
   let screen: ProgramScreen;

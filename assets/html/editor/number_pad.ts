@@ -149,7 +149,16 @@ export function installNumberPad(language: EditorLanguage): void {
     };
     ok.addEventListener('click', () => inBounds(value, bounds) && close(String(Number(value))));
     cancel.addEventListener('click', () => close(null));
-    mask.addEventListener('click', (event) => event.target === mask && close(null));
+    // Only a tap that began on the mask closes the pad: the click the browser sends after the very tap that
+    // opened it lands on the mask too, wherever the pad leaves it bare.
+    let downOnMask = false;
+    mask.addEventListener('pointerdown', (event) => {
+      downOnMask = event.target === mask;
+    });
+    mask.addEventListener('click', (event) => {
+      if (event.target === mask && downOnMask) close(null);
+      downOnMask = false;
+    });
     pad.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') close(null);
       else if (event.key === 'Enter' && inBounds(value, bounds)) close(String(Number(value)));
