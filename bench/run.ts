@@ -12,6 +12,7 @@ import { pacing } from './pacing.ts';
 import { programScreen } from './program_screen.ts';
 import { prepareTargets, type Target } from './targets.ts';
 import { walker } from './walker.ts';
+import { walkerBrowser } from './walker_browser.ts';
 
 const modules: FigureModule[] = [
   coldStart,
@@ -21,6 +22,7 @@ const modules: FigureModule[] = [
   inputLatency,
   fingerDrags,
   walker,
+  walkerBrowser,
 ];
 
 interface Row {

@@ -24,19 +24,19 @@ const count = (n: number) =>
   `<value name="COUNT"><shadow type="math_whole_number"><field name="NUM">${n}</field></shadow></value>`;
 
 /** start → repeat { drive and wait blocks }, run so often that walkedPerRound blocks are entered and left. */
-function loopProgram(bodyLength: number): string {
+export function loopProgram(bodyLength: number, total = walkedPerRound): string {
   const body: string[] = [];
   for (let i = 0; i < bodyLength; i++) body.push(i % 2 ? 'control_wait' : 'control_forward');
   const chain = body.reduceRight(
     (next, type) => `<block type="${type}">${count(1)}${next && `<next>${next}</next>`}</block>`,
     '',
   );
-  const repeat = `<block type="control_repeat">${count(walkedPerRound / bodyLength)}<statement name="SUBSTACK">${chain}</statement></block>`;
+  const repeat = `<block type="control_repeat">${count(total / bodyLength)}<statement name="SUBSTACK">${chain}</statement></block>`;
   return `<xml><block type="event_whenflagclicked"><next>${repeat}</next></block></xml>`;
 }
 
 /** start → forever { 20 blocks of count 0 } → a backward block, reached once the idle loop is ended. */
-function idleForever(): string {
+export function idleForever(): string {
   const zeros = `${`<block type="control_forward">${count(0)}<next>`.repeat(19)}<block type="control_forward">${count(0)}</block>${'</next></block>'.repeat(19)}`;
   return `<xml><block type="event_whenflagclicked"><next><block type="control_forever"><statement name="SUBSTACK">${zeros}</statement><next><block type="control_backward"/></next></block></next></block></xml>`;
 }
