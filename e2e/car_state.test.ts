@@ -1,16 +1,13 @@
-// What a child sees of the car on a small and a usual phone, by finger: the link indicator that takes them to
-// the search, "Connect the car first" where driving would reach nothing, the search panel in the app's
-// language, the word that going back ended the link, and a double tap on return that goes back only once.
-import type { Browser } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { LinkIndicator } from './pages/link_indicator.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop, waitForScreen } from './pages/screen.ts';
-import { type AppPage, launchBrowser, openPage, phone, smallPhone } from './support/browser.ts';
-import { cancelChooser, EmulatedToy } from './support/toy.ts';
+import { type AppPage, phone, smallPhone } from './support/browser.ts';
+import { cancelChooser, type EmulatedToy } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet } from './support/wait.ts';
 
 const oneForward = `<xml xmlns="https://developers.google.com/blockly/xml">
@@ -27,16 +24,15 @@ describe.each([
   { size: '667 x 375', viewport: smallPhone },
   { size: '844 x 390', viewport: phone },
 ])('on a phone of $size', ({ viewport }) => {
-  let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
   let search: FunctionEntryScreen;
   let indicator: LinkIndicator;
 
+  const fixture = withToyAndApp({ viewport });
+
   beforeAll(async () => {
-    browser = await launchBrowser();
-    toy = await EmulatedToy.create(browser);
-    app = await openPage(browser, 'about:blank', viewport);
+    ({ toy, app } = fixture);
     await app.page.goto(inject('baseUrl'), { waitUntil: 'load' });
     const entry = new EntryScreen(app.page);
     await entry.waitUntilShown();
@@ -46,11 +42,6 @@ describe.each([
     search = new FunctionEntryScreen(app.page);
     await search.waitUntilShown();
     indicator = new LinkIndicator(app.page);
-  });
-
-  afterAll(async () => {
-    await toy?.close();
-    await browser?.close();
   });
 
   it('with no car the indicator says so plainly, and a tap on it opens the search, "Searching…"', async () => {

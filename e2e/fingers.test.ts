@@ -2,24 +2,16 @@
 // action, wherever the browser's own follow-up click lands, and the connected toy stays connected. Also the
 // size of every control on a phone, focus and assistive-technology hiding on each screen, and the page's lang.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, Frame } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Frame } from 'puppeteer-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { InstructionScreen } from './pages/instruction_screen.ts';
 import { byTestId, onTop, waitForScreen } from './pages/screen.ts';
-import {
-  type AppPage,
-  launchBrowser,
-  openPage,
-  phone,
-  smallPhone,
-  tablet,
-  type Viewport,
-} from './support/browser.ts';
-import { cancelChooser, EmulatedToy, pickInChooser } from './support/toy.ts';
+import { type AppPage, phone, smallPhone, tablet, type Viewport } from './support/browser.ts';
+import { cancelChooser, type EmulatedToy, pickInChooser } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 
-let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
 let entry: EntryScreen;
@@ -260,10 +252,10 @@ describe.each([
   { size: '667 x 375', viewport: smallPhone },
   { size: '844 x 390', viewport: phone },
 ])('on a phone of $size', ({ size, viewport }: { size: string; viewport: Viewport }) => {
+  const fixture = withToyAndApp({ viewport, accessibility: true });
+
   beforeAll(async () => {
-    browser = await launchBrowser({ accessibility: true });
-    toy = await EmulatedToy.create(browser);
-    app = await openPage(browser, 'about:blank', viewport);
+    ({ toy, app } = fixture);
     measured.length = 0;
     contrasts.length = 0;
     await FunctionEntryScreen.recordChosenDevices(app.page);
@@ -273,11 +265,6 @@ describe.each([
     search = new FunctionEntryScreen(app.page);
     await entry.waitUntilShown();
     await stackAtRest();
-  });
-
-  afterAll(async () => {
-    await toy?.close();
-    await browser?.close();
   });
 
   describe('one finger tap does one thing', () => {

@@ -1,12 +1,7 @@
-// The native shells' Bluetooth adapter (the Capacitor plugin) in a real browser: `?platform=native` starts the
-// app on the native platform layer, whose plugins run on their web implementations, so the emulated toy is
-// reached through the plugin's own Web Bluetooth layer. Connection, the exact packets, re-sending, a refused
-// and an unanswered write, the toy dropping, a toy out of reach, and tilt through the Motion plugin.
-import type { Browser } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { TiltScreen } from './pages/tilt_screen.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import type { AppPage } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
 import {
   connected,
@@ -20,7 +15,8 @@ import {
   unansweredWriteEndsLink,
 } from './support/link_story.ts';
 import { PhoneSensors } from './support/phone_sensors.ts';
-import { EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
+import { type EmulatedToy, hex, type Packet, pickInChooser } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { waitUntil } from './support/wait.ts';
 
 function nativeUrl(): string {
@@ -108,22 +104,19 @@ linkStory(
 );
 
 describe.skipIf(!inject('fullChromium'))('tilt through the Motion plugin', () => {
-  let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
   let sensors: PhoneSensors;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    toy = await EmulatedToy.create(browser, { address: '0A:69:2A:69:2A:08', name: 'QMV-TILT' });
-    app = await openPage(browser, nativeUrl());
-    sensors = await PhoneSensors.landscapePhone(app.page);
-    await RemoteScreen.open(app, toy);
+  const fixture = withToyAndApp({
+    url: () => nativeUrl(),
+    toy: { address: '0A:69:2A:69:2A:08', name: 'QMV-TILT' },
   });
 
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
+  beforeAll(async () => {
+    ({ toy, app } = fixture);
+    sensors = await PhoneSensors.landscapePhone(app.page);
+    await RemoteScreen.open(app, toy);
   });
 
   it('drives forward and stops from the readings the plugin passes on', async () => {

@@ -1,32 +1,25 @@
-// Driving the toy by tilting a landscape phone, and switching among the three mode screens.
-import type { Browser } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop, waitForScreen } from './pages/screen.ts';
 import { TiltScreen } from './pages/tilt_screen.ts';
-import { type AppPage, launchBrowser, openPage } from './support/browser.ts';
+import type { AppPage } from './support/browser.ts';
 import { isDrive, waitForDrive } from './support/drive_packets.ts';
 import { PhoneSensors } from './support/phone_sensors.ts';
-import { EmulatedToy } from './support/toy.ts';
+import type { EmulatedToy } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet } from './support/wait.ts';
 
 describe.skipIf(!inject('fullChromium'))('tilt driving', () => {
-  let browser: Browser;
   let toy: EmulatedToy;
   let app: AppPage;
   let sensors: PhoneSensors;
 
+  const fixture = withToyAndApp({ url: () => inject('baseUrl') });
+
   beforeAll(async () => {
-    browser = await launchBrowser();
-    toy = await EmulatedToy.create(browser);
-    app = await openPage(browser, inject('baseUrl'));
+    ({ toy, app } = fixture);
     sensors = await PhoneSensors.landscapePhone(app.page);
     await RemoteScreen.open(app, toy);
-  });
-
-  afterAll(async () => {
-    await toy.close();
-    await browser.close();
   });
 
   test('tilting the phone drives the toy forward, turns it and stops it, with the indicator showing the way', async () => {

@@ -1,16 +1,14 @@
-// Driving the toy by voice: hold the microphone, say a command word, the toy runs for 1.5 s.
-import type { Browser } from 'puppeteer-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { beforeAll, expect, inject, test } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { installScriptedSpeech, VoiceScreen } from './pages/voice_screen.ts';
-import { type AppPage, desktop, launchBrowser, openPage } from './support/browser.ts';
+import { type AppPage, desktop } from './support/browser.ts';
 import { isDrive, waitForDrive } from './support/drive_packets.ts';
-import { EmulatedToy, type Packet } from './support/toy.ts';
+import type { EmulatedToy, Packet } from './support/toy.ts';
+import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet } from './support/wait.ts';
 
-let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
 
@@ -23,20 +21,15 @@ const drivingSince = (mark: number) =>
     .filter((p: Packet) => !isDrive(p, 'stop'))
     .map((p) => p.bytes.join(' '));
 
+const fixture = withToyAndApp({ url: () => inject('baseUrl') });
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  toy = await EmulatedToy.create(browser);
-  app = await openPage(browser, inject('baseUrl'));
+  ({ toy, app } = fixture);
   await installScriptedSpeech(app.page);
   // A touch screen as well as a mouse, so that fingers can be tried too.
   await app.page.setViewport({ ...desktop, hasTouch: true });
   await app.page.reload({ waitUntil: 'load' });
   await RemoteScreen.open(app, toy);
-});
-
-afterAll(async () => {
-  await toy.close();
-  await browser.close();
 });
 
 test('in English, holding the microphone and saying "go forward" drives forward, then stops by itself', async () => {
