@@ -4,7 +4,7 @@
 
 /** What the check guards; the view says which, so the grown-up knows what a right answer will do. */
 export type GatePurpose =
-  'Video' | 'Instruct' | 'privacy' | 'languagePack' | 'appSettings' | 'locationSettings' | 'bluetoothOn';
+  'Video' | 'Instruct' | 'privacy' | 'appSettings' | 'locationSettings' | 'bluetoothOn';
 
 export type GateOutcome = 'more' | 'passed' | 'failed';
 
