@@ -258,7 +258,7 @@ export abstract class FunctionPageState extends ScreenState {
   }
 
   /** A screen that has already been replaced or closed (still fading out) must not move the stack again. */
-  private isTop(): boolean {
+  protected isTop(): boolean {
     return this.context.top?.state === this;
   }
 

@@ -37,13 +37,13 @@ export class _RemotePageState extends FunctionPageState {
   }
 
   onRecordTap(): void {
-    if (!this._onTop()) return;
+    if (!this.isTop()) return;
     this.recording.toggle(this.controls.speed, this.controls.direction);
   }
 
   /** The notice's offer: the recorded drive on the program screen, where the editor page takes it in. */
   onOpenRecordingTap(): void {
-    if (!this._onTop()) return;
+    if (!this.isTop()) return;
     pushPage(this.context, new ProgramPage());
   }
 
@@ -65,11 +65,6 @@ export class _RemotePageState extends FunctionPageState {
 
   protected override onLinkChanged(status: LinkStatus, before: LinkStatus): void {
     if (before.state === 'connected' && status.state !== 'connected') this.recording.end('linkLost');
-  }
-
-  /** A screen still fading out after it was replaced or closed takes no more taps. */
-  private _onTop(): boolean {
-    return this.context.top?.state === this;
   }
 }
 

@@ -189,6 +189,20 @@ describe('the record button', () => {
     expect(navigator.top?.state).toBeInstanceOf(_ProgramPageState);
     expect(navigator.routes).toHaveLength(2);
   });
+
+  it('takes no tap once the screen is no longer on top (replaced, still fading out)', () => {
+    remote.onRecordTap();
+    stick(-1, 0);
+    vi.advanceTimersByTime(500);
+    remote.onRecordTap();
+    remote.onOpenRecordingTap();
+    const program = navigator.top?.state;
+    remote.onOpenRecordingTap();
+    remote.onRecordTap();
+    expect(navigator.top?.state).toBe(program);
+    expect(navigator.routes).toHaveLength(2);
+    expect(remote.recording.active).toBe(false);
+  });
 });
 
 describe('a recording ends by itself', () => {
