@@ -4,7 +4,7 @@
 // the app's Library that iCloud and computer backups leave out, since nothing in it is the user's to keep.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { DocumentFiles } from '../platform.ts';
-import { SerialQueue } from '../web/serial_queue.ts';
+import { SerialQueue } from '../serial_queue.ts';
 
 const documentsPath = '/Documents';
 

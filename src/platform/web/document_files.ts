@@ -1,6 +1,6 @@
 // The app's documents directory on the origin-private file system: folder "Documents" at its root.
 import type { DocumentFiles } from '../platform.ts';
-import { SerialQueue } from './serial_queue.ts';
+import { SerialQueue } from '../serial_queue.ts';
 
 const documentsPath = '/Documents';
 

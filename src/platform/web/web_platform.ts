@@ -1,12 +1,13 @@
 // The Platform of the browser build: each facility comes from its own small module in this folder.
 import type { BleClient, ToyProfile } from '../../general/link/ble_client.ts';
+import { webGamepads } from '../gamepads.ts';
+import { webKeyboard } from '../keyboard.ts';
 import type { Platform } from '../platform.ts';
 import { webUrlOpener } from '../url_opener.ts';
+import { storageWaitingDrives } from '../waiting_drives.ts';
 import { webAccelerometer } from './accelerometer.ts';
 import { CombinedBleClient } from './combined_ble_client.ts';
 import { opfsDocumentFiles } from './document_files.ts';
-import { webGamepads } from './gamepads.ts';
-import { webKeyboard } from './keyboard.ts';
 import { listenLifecycle } from './lifecycle.ts';
 import { webLocationPermission } from './location_permission.ts';
 import { webNativeChannels } from './native_channels.ts';
@@ -14,7 +15,6 @@ import { prefetchPage } from './page_prefetch.ts';
 import { webPageReload } from './page_reload.ts';
 import { findSpeechRecognition, SpeechRecogniser } from './speech_recogniser.ts';
 import { virtualToyOffered } from './virtual_toy_offer.ts';
-import { storageWaitingDrives } from './waiting_drives.ts';
 import { WebBluetoothClient } from './web_bluetooth.ts';
 
 export function createWebPlatform(): Platform {

@@ -1,6 +1,6 @@
 // Game controllers through the browser's Gamepad API: read each animation frame while one is connected, and
 // at once when one is plugged in or pulled out. With none connected nothing runs.
-import type { Gamepads, PadReading } from '../platform.ts';
+import type { Gamepads, PadReading } from './platform.ts';
 
 function readPads(target: Window, without: number | undefined): PadReading[] {
   let pads: readonly (Gamepad | null)[];

@@ -1,6 +1,6 @@
 // Keys pressed on the page, from its keydown and keyup events; held keys are given up when the page loses the
 // focus, since their keyup then goes to another window and never comes here.
-import type { Keyboard, KeyEvent, KeyListener } from '../platform.ts';
+import type { Keyboard, KeyEvent, KeyListener } from './platform.ts';
 
 const textInputTypes = new Set([
   'text',

@@ -1,7 +1,7 @@
 // Recorded drives waiting for the editor page, in the page's own storage under a key of the app's (not the
 // editor's), so that a reload or a closed app does not lose them. The native shells' web view keeps this
 // storage as a browser does.
-import type { WaitingDrivesStore } from '../platform.ts';
+import type { WaitingDrivesStore } from './platform.ts';
 
 const key = 'app.waitingDrives';
 
