@@ -64,7 +64,6 @@ export class NativeSpeechRecogniser extends ChannelRecogniser {
 
   /** Fails, after telling why on the state channel, when the recogniser cannot listen. */
   protected async start(language: ListeningLanguage): Promise<void> {
-    this.session = null;
     const session: Session = { held: true };
     this.session = session;
     const refusal = await this.whyNot(language);
