@@ -286,8 +286,8 @@ describe('controllers', () => {
 });
 
 describe('what the screen shows', () => {
-  it('the keys’ hint where a keyboard is likely, or once a key was used on any remote screen; the badge while a controller is there', async () => {
-    // A fresh app: no key has been used yet.
+  /** A remote screen of a fresh app, in which no key has been used yet; opens another on the same stack. */
+  async function freshApp(): Promise<{ nav: Navigator; open: () => _RemotePageState }> {
     vi.resetModules();
     (await import('../platform/platform.ts')).installPlatform(platform);
     const { recordToyPackets: record } = await import('../../test/toy_packets.ts');
@@ -297,7 +297,11 @@ describe('what the screen shows', () => {
     const { ScreenState: FreshScreen } = await import('../platform/screen/screen_state.ts');
     const nav = new FreshNavigator();
     nav.push({ createState: () => new (class extends FreshScreen {})() }, 'none');
-    const open = () => nav.push(new Fresh()) as _RemotePageState;
+    return { nav, open: () => nav.push(new Fresh()) as _RemotePageState };
+  }
+
+  it('the keys’ hint where a keyboard is likely, or once a key was used on any remote screen; the badge while a controller is there', async () => {
+    const { nav, open } = await freshApp();
     const remote = open();
     const redraws = vi.fn();
     remote.subscribe(redraws);
@@ -320,8 +324,12 @@ describe('what the screen shows', () => {
     expect(open().keysAndPad.showKeyHint).toBe(true);
   });
 
-  it('the keys’ hint at once where the device has a pointer that hovers, as a laptop has', () => {
+  it('the keys’ hint at once where the device has a pointer that hovers, as a laptop has', async () => {
+    // In a fresh app, since a key used by an earlier test would show the hint anyway.
+    const { nav, open } = await freshApp();
+    expect(open().keysAndPad.showKeyHint).toBe(false);
+    nav.pop();
     platform.keyboardLikely = true;
-    expect(openRemote().remote.keysAndPad.showKeyHint).toBe(true);
+    expect(open().keysAndPad.showKeyHint).toBe(true);
   });
 });
