@@ -191,6 +191,18 @@ describe('lost focus and the app going away', () => {
     expect(packets.slice(4)).toEqual([driveBytes(5, 0, 128)]);
   });
 
+  it('a key held as the app goes away, its lift never heard, does not drive again when the app comes back', () => {
+    // The phone's own background switch: the platform says so through the lifecycle alone, no key lost.
+    openRemote();
+    pastPacing();
+    platform.pressKey('ArrowUp');
+    expect(packets.at(-1)).toEqual(driveBytes(2, 0, 128));
+    platform.setLifecycle('paused');
+    platform.setLifecycle('resumed');
+    vi.advanceTimersByTime(1000);
+    expect(packets.slice(2)).toEqual([driveBytes(3, 128, 128)]);
+  });
+
   it('focus lost to a part of the page the keys cannot reach (no lifecycle change) stops at once too', () => {
     openRemote();
     pastPacing();
