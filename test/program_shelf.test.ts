@@ -155,10 +155,12 @@ describe('deleting', () => {
 describe('a storage that refuses to write', () => {
   /** A storage that takes writes until told it is full; removing still works, as in a full browser storage. */
   function filling() {
-    const storage = Object.assign(memory(), { full: false });
+    // indexOnly: room left for a program's text but not for the longer list of programs.
+    const storage = Object.assign(memory(), { full: false, indexOnly: false });
     const set = storage.setItem;
     storage.setItem = (key, value) => {
-      if (storage.full) throw new DOMException('full', 'QuotaExceededError');
+      const refused = storage.indexOnly ? key.startsWith('plemo.programs.') : storage.full;
+      if (refused) throw new DOMException('full', 'QuotaExceededError');
       set(key, value);
     };
     return storage;
@@ -185,9 +187,20 @@ describe('a storage that refuses to write', () => {
       before: (s: ProgramShelf) => s.delete('id2'),
       make: (s: ProgramShelf) => s.delete('id1') === 'refused',
     },
+    {
+      change: 'a new program whose text fits but not the list',
+      indexOnly: true,
+      make: (s: ProgramShelf) => s.add(program('control_wait')) === null,
+    },
+    {
+      change: 'deleting the last one, its empty successor fitting but not the list',
+      indexOnly: true,
+      before: (s: ProgramShelf) => s.delete('id2'),
+      make: (s: ProgramShelf) => s.delete('id1') === 'refused',
+    },
   ])(
     'refuses $change whole: the shelf shows what the storage keeps, and nothing kept is lost',
-    ({ make, before }) => {
+    ({ make, before, indexOnly }) => {
       const storage = filling();
       const shelf = shelfOn(storage);
       shelf.add(program('control_forward'));
@@ -195,7 +208,8 @@ describe('a storage that refuses to write', () => {
       before?.(shelf);
       const kept = new Map(storage.map);
       const shown = structuredClone({ list: shelf.list(), current: shelf.current() });
-      storage.full = true;
+      if (indexOnly) storage.indexOnly = true;
+      else storage.full = true;
       expect(make(shelf)).toBe(true);
       expect(storage.map).toEqual(kept);
       expect({ list: shelf.list(), current: shelf.current() }).toEqual(shown);
@@ -204,13 +218,17 @@ describe('a storage that refuses to write', () => {
     },
   );
 
-  it('refuses to bring a deleted program back, which then stays deleted', () => {
+  it.each([
+    ['no room at all', false],
+    ['room for its text but not the list', true],
+  ])('refuses to bring a deleted program back (%s), which then stays deleted', (_, indexOnly) => {
     const storage = filling();
     const shelf = shelfOn(storage);
     shelf.add(program('control_forward'));
     const deleted = shelf.delete('id1') as DeletedProgram;
     const kept = new Map(storage.map);
-    storage.full = true;
+    if (indexOnly) storage.indexOnly = true;
+    else storage.full = true;
     expect(shelf.undoDelete(deleted)).toBe(false);
     expect(storage.map).toEqual(kept);
     expect(shelf.list().map((p) => p.id)).toEqual(['id2']);
