@@ -279,6 +279,34 @@ describe('the play button', () => {
     expect(state._playing).toBe(false);
     expect(sent()).toEqual([]);
   });
+
+  it('keeps showing stop when an earlier ask fails late, after the child stopped and played again', async () => {
+    const asks: ((failure: Error) => void)[] = [];
+    loaded({ ...page, runJavaScript: () => new Promise((_, reject) => asks.push(reject)) });
+    state.onPlayBtn();
+    state.onPlayBtn();
+    state.onPlayBtn();
+    expect(asks).toHaveLength(2);
+    asks[0](new Error('page gone'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._playing).toBe(true);
+    asks[1](new Error('page gone'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._playing).toBe(false);
+  });
+
+  it('stays at play when an ask fails after the child stopped', async () => {
+    const asks: ((failure: Error) => void)[] = [];
+    loaded({ ...page, runJavaScript: () => new Promise((_, reject) => asks.push(reject)) });
+    state.onPlayBtn();
+    state.onPlayBtn();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    asks[0](new Error('page gone'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._playing).toBe(false);
+    expect(redraws).not.toHaveBeenCalled();
+  });
 });
 
 describe('the running block in the editor', () => {
