@@ -139,6 +139,16 @@ describe('a sensor that goes quiet while the phone is tipped forward', () => {
     expect(readingAt(1, -4, 0)).toEqual(['forward']);
     expect(state.sensorProblem).toBeNull();
   });
+
+  test('a reading without values just after a paced one: the next real reading, within the pacing, drives at once', () => {
+    openScreen();
+    expect(readingAt(500, -4, 0)).toEqual(['forward']);
+    vi.advanceTimersByTime(5);
+    const before = packets.length;
+    fake.emitSensorProblem('unavailable');
+    expect(packets.slice(before).map(driveOf)).toEqual(['stop']);
+    expect(readingAt(5, -4, 0)).toEqual(['forward']);
+  });
 });
 
 test('every reading repaints the indicator, paced or not', () => {
