@@ -3,7 +3,7 @@
 // reaches every screen, loads the block editor and runs a program on the emulated toy.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'puppeteer-core';
+import type { Browser, HTTPRequest } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EntryScreen } from './pages/entry_screen.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
@@ -18,6 +18,7 @@ import { waitForDrive } from './support/drive_packets.ts';
 import { cachedPaths, NetworkSwitch, waitForControl } from './support/service_worker.ts';
 import type { EmulatedToy } from './support/toy.ts';
 import { withToyAndApp } from './support/toy_and_app.ts';
+import { waitUntil } from './support/wait.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -27,6 +28,8 @@ let app: AppPage;
 /** Requests of the page that failed, and those the network rather than the service worker answered. */
 const failed: string[] = [];
 const fromNetwork: string[] = [];
+/** Requests of the page and its frames not yet answered or failed. */
+const inFlight = new Set<HTTPRequest>();
 let offline: NetworkSwitch | null = null;
 
 const fixture = withToyAndApp({ url: () => inject('baseUrl') });
@@ -120,9 +123,12 @@ describe('with the network cut', () => {
   beforeAll(async () => {
     await waitForControl(app.page);
     offline = await NetworkSwitch.offline(browser, app.page);
-    app.page.on('requestfailed', (request) =>
-      failed.push(`${request.url()} ${request.resourceType()} ${request.failure()?.errorText}`),
-    );
+    app.page.on('request', (request) => inFlight.add(request));
+    app.page.on('requestfinished', (request) => inFlight.delete(request));
+    app.page.on('requestfailed', (request) => {
+      inFlight.delete(request);
+      failed.push(`${request.url()} ${request.resourceType()} ${request.failure()?.errorText}`);
+    });
     app.page.on('response', (response) => {
       if (!response.fromServiceWorker() && !response.url().startsWith('data:'))
         fromNetwork.push(response.url());
@@ -185,6 +191,9 @@ describe('with the network cut', () => {
     await screen.tapPlay();
     await waitForDrive(toy, mark, 'backward');
     await screen.waitForIcon('play', 5000);
+    // Blockly fetches its sounds after the workspace is up; leaving before they arrive would abort them,
+    // which is the page's own cancel rather than a request the cut network lost.
+    await waitUntil(() => inFlight.size === 0, "the editor's requests to be answered", 10_000);
     await screen.leave();
     expect(app.console.filter((line) => line.startsWith('Page loading error'))).toEqual([]);
   });
