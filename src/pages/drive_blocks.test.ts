@@ -48,6 +48,17 @@ describe('each step becomes the block with the signs the sticks held', () => {
 });
 
 describe('steps and merging', () => {
+  it.each<[string, Held[], string[]]>([
+    ['10 s forward is one block of 20', [[10_000, -1, 0]], ['control_forward×20']],
+    [
+      '21 s forward is split where the number pad ends',
+      [[21_000, -1, 0]],
+      ['control_forward×20', 'control_forward×20', 'control_forward×2'],
+    ],
+  ])('a long run: %s', (_, held, blocks) => {
+    expect(shown(recording(held))).toEqual(blocks);
+  });
+
   it('forward 1.5 s then up and right 1 s: two blocks with their counts', () => {
     expect(
       shown(

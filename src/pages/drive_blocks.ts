@@ -37,6 +37,12 @@ export interface ProgramBlock {
 
 export const waitBlock = 'control_wait';
 
+/**
+ * The most steps one block is given: the editor's number pad sets counts up to 20, so a longer run is split
+ * into blocks a child can still change there.
+ */
+export const mostStepsOnABlock = 20;
+
 type Sign = -1 | 0 | 1;
 
 function sign(value: number): Sign {
@@ -135,7 +141,7 @@ export function driveBlocks(recording: DriveRecording): ProgramBlock[] {
   const blocks: ProgramBlock[] = [];
   for (const type of types.slice(first, last + 1)) {
     const previous = blocks.at(-1);
-    if (previous?.type === type) previous.count++;
+    if (previous?.type === type && previous.count < mostStepsOnABlock) previous.count++;
     else blocks.push({ type, count: 1 });
   }
   return blocks;

@@ -212,8 +212,11 @@ describe('a recording ends by itself', () => {
     vi.advanceTimersByTime(59_999);
     expect(remote.recording.active).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(remote.recording.notice).toEqual({ end: 'limit', blocks: 1, kept: true });
-    expect(await waitingDrives()).toEqual([['event_whenflagclicked', 'control_forward×120']]);
+    // A minute forward is six blocks of the 20 steps the number pad can still change.
+    expect(remote.recording.notice).toEqual({ end: 'limit', blocks: 6, kept: true });
+    expect(await waitingDrives()).toEqual([
+      ['event_whenflagclicked', ...Array(6).fill('control_forward×20')],
+    ]);
   });
 
   it('sooner by a step for each sound, which takes a step of its own', async () => {
@@ -225,7 +228,12 @@ describe('a recording ends by itself', () => {
     vi.advanceTimersByTime(1);
     expect(remote.recording.active).toBe(false);
     const [drive] = await waitingDrives();
-    expect(drive).toEqual(['event_whenflagclicked', 'meta_sound_0×10', 'control_forward×110']);
+    expect(drive).toEqual([
+      'event_whenflagclicked',
+      'meta_sound_0×10',
+      ...Array(5).fill('control_forward×20'),
+      'control_forward×10',
+    ]);
   });
 
   it('when the app goes to the background: the stop goes out and what was recorded is kept', async () => {
