@@ -7,6 +7,7 @@ import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { Background } from './background.tsx';
+import { pillLook } from './button_look.tsx';
 import { type EntryLabelKey, entryLabel } from './entry_labels.ts';
 import {
   type DeviceRow,
@@ -96,22 +97,7 @@ function SearchHintLine({ state, hint }: { state: FunctionEntryState; hint: Sear
 
 const hintLook = { margin: 0, textAlign: 'center', color: '#5d4037', lineHeight: 1.3 } as const;
 
-const retryLook = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
-  minHeight: 44,
-  padding: '0 18px',
-  border: 0,
-  borderRadius: 22,
-  background: 'var(--primary)',
-  color: '#fff',
-  fontFamily: 'inherit',
-  fontSize: 16,
-  fontWeight: 600,
-  cursor: 'pointer',
-  touchAction: 'manipulation',
-} as const;
+const retryLook = { ...pillLook, background: 'var(--primary)', fontWeight: 600 } as const;
 
 const rowColours: Record<RowStatus, string> = {
   connecting: '#1565c0',

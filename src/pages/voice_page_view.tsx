@@ -7,6 +7,7 @@ import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
 import { background } from './background.tsx';
+import { pillLook } from './button_look.tsx';
 import { titleImage } from './function_page_view.tsx';
 import { linkPieces } from './link_pieces.tsx';
 import { modeScreenTop } from './mode_buttons.tsx';
@@ -135,19 +136,11 @@ function HearingCard({ state }: { state: _VoicePageState }) {
 }
 
 const downloadLook = {
+  ...pillLook,
   alignSelf: 'flex-start',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
-  minHeight: 44,
-  padding: '0 18px',
-  border: 0,
-  borderRadius: 22,
   background: '#1565c0',
-  color: '#fff',
-  font: 'inherit',
+  fontSize: 'inherit',
   fontWeight: 700,
-  cursor: 'pointer',
 } as const;
 
 function css(argb: number): string {
