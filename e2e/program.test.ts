@@ -235,17 +235,16 @@ describe('a run', () => {
 
 describe('play tapped before the editor page has loaded', () => {
   it('shows stop while the page loads, then runs the program the page gives, and shows play again', async () => {
-    await screen!.leave();
-    screen = null;
-    await app.page.evaluate(
-      (text) => {
-        const programs = [{ id: 'slow', name: 'Slow', picture: 'star' }];
-        localStorage.setItem('plemo.programs.en', JSON.stringify({ current: 'slow', programs }));
-        localStorage.setItem('plemo.program.en.slow', text);
-      },
-      `<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" x="40" y="40">
+    const program = async () =>
+      app.page.evaluate(
+        (text) => {
+          const programs = [{ id: 'slow', name: 'Slow', picture: 'star' }];
+          localStorage.setItem('plemo.programs.en', JSON.stringify({ current: 'slow', programs }));
+          localStorage.setItem('plemo.program.en.slow', text);
+        },
+        `<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" x="40" y="40">
       <next><block type="control_backward">${count(1)}</block></next></block></xml>`,
-    );
+      );
     // A slow phone's network: the editor page comes 1.5 s after it was asked for, not from the service worker,
     // and on a loaded machine no sooner than play has been tapped.
     let tapped = (): void => {};
@@ -265,6 +264,10 @@ describe('play tapped before the editor page has loaded', () => {
     await app.page.setRequestInterception(true);
     app.page.on('request', held);
     try {
+      // Left only now: the page may start loading for the next open as soon as this one has gone.
+      await screen!.leave();
+      screen = null;
+      await program();
       const loads = () => app.console.filter((line) => line.startsWith('Page finished loading: ')).length;
       const before = loads();
       mark = toy.packets.length;

@@ -1,5 +1,6 @@
 // The web view the program screen shows its editor page in: a same-origin iframe, a controller to load pages
 // and evaluate our own script literals in them, and named message channels installed into the page.
+import { hiddenPageReleased, pageShown, takeHiddenPage } from './hidden_pages.ts';
 
 export interface WebViewController {
   /** Loads the page at an asset path, relative to the app's base address. */
@@ -41,6 +42,11 @@ function appBase(): URL {
   return new URL(import.meta.env.BASE_URL, window.location.href);
 }
 
+/** The address a web view loads for an asset path. */
+export function pageAddress(path: string): string {
+  return new URL(path, appBase()).href;
+}
+
 /**
  * Runs one of our own script literals, a call of a page function without arguments such as "toXml()", by
  * calling that function: the pages' security policy forbids eval, and nothing else is ever asked for.
@@ -65,16 +71,22 @@ export function callNamedPageFunction(win: Window, name: string, argument: strin
 /** Drives one iframe on behalf of the settings it was made with. */
 export class IframeWebViewController implements WebViewController {
   private readonly onLoad = (): void => this.loaded();
+  private shows = false;
 
   constructor(
-    private readonly frame: HTMLIFrameElement,
+    private frame: HTMLIFrameElement,
     private readonly settings: WebViewSettings,
   ) {
     frame.addEventListener('load', this.onLoad);
   }
 
+  /** The frame shown now: a page started early in a hidden frame takes the place of the one made with. */
+  get element(): HTMLIFrameElement {
+    return this.frame;
+  }
+
   loadRequest(path: string): void {
-    const url = new URL(path, appBase()).href;
+    const url = pageAddress(path);
     this.settings.onPageStarted(url);
     // An iframe reports no HTTP failure of its own, so the address is asked for once more to learn it. A GET,
     // so that offline the service worker answers it from its cache as it answers the frame.
@@ -86,7 +98,29 @@ export class IframeWebViewController implements WebViewController {
       },
       (error: unknown) => this.settings.onWebResourceError({ errorCode: -1, description: String(error) }),
     );
-    this.frame.src = url;
+    const early = this.shows ? null : takeHiddenPage(url, this.frame);
+    if (!this.shows) {
+      this.shows = true;
+      pageShown();
+    }
+    if (early === null) {
+      this.frame.src = url;
+      return;
+    }
+    this.replaceFrame(early.frame);
+    // Told on a later turn, as a load of its own would be.
+    if (early.loaded) setTimeout(() => this.frame === early.frame && this.loaded(), 0);
+  }
+
+  private replaceFrame(frame: HTMLIFrameElement): void {
+    const old = this.frame;
+    old.removeEventListener('load', this.onLoad);
+    for (const name of old.getAttributeNames()) {
+      if (name !== 'src') frame.setAttribute(name, old.getAttribute(name) ?? '');
+    }
+    old.remove();
+    this.frame = frame;
+    frame.addEventListener('load', this.onLoad);
   }
 
   runJavaScript(script: string): Promise<unknown> {
@@ -107,8 +141,14 @@ export class IframeWebViewController implements WebViewController {
     });
   }
 
+  /** The frame goes, its page with it. */
   detach(): void {
     this.frame.removeEventListener('load', this.onLoad);
+    this.frame.remove();
+    if (this.shows) {
+      this.shows = false;
+      hiddenPageReleased();
+    }
   }
 
   private loaded(): void {

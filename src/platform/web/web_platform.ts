@@ -1,10 +1,12 @@
 // The Platform of the browser build: each facility comes from its own small module in this folder.
 import type { BleClient, ToyProfile } from '../../general/link/ble_client.ts';
 import { webGamepads } from '../gamepads.ts';
+import { hiddenPagesSupported, startHiddenPage } from '../hidden_pages.ts';
 import { webKeyboard } from '../keyboard.ts';
 import type { Platform } from '../platform.ts';
 import { webUrlOpener } from '../url_opener.ts';
 import { storageWaitingDrives } from '../waiting_drives.ts';
+import { pageAddress } from '../web_view.ts';
 import { webAccelerometer } from './accelerometer.ts';
 import { CombinedBleClient } from './combined_ble_client.ts';
 import { opfsDocumentFiles } from './document_files.ts';
@@ -34,7 +36,9 @@ export function createWebPlatform(): Platform {
     urlOpener: webUrlOpener(),
     keyboard: webKeyboard(),
     gamepads: webGamepads(),
-    prefetchPage: (path) => prefetchPage(path),
+    // Where a frame can be moved without a reload, the page itself starts out of sight, ready to be shown.
+    prefetchPage: (path) =>
+      hiddenPagesSupported() ? startHiddenPage(pageAddress(path)) : prefetchPage(path),
     pageReload: webPageReload(),
   };
 }
