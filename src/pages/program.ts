@@ -26,6 +26,10 @@ export class _ProgramPageState extends FunctionPageState {
   private _playWaitsForPage = false;
   /** Counts the asks, so that only the latest one's failure turns the button back. */
   private _asks = 0;
+  /** The page was asked for its program and has not answered yet. */
+  private _awaitingAnswer = false;
+  /** The child stopped before the page answered: that answer, when it comes, must not drive the car. */
+  private _answerStopped = false;
 
   readonly webViewSettings: WebViewSettings = {
     onWebViewCreated: (controller) => {
@@ -94,6 +98,8 @@ export class _ProgramPageState extends FunctionPageState {
   /** A page that cannot answer (no editor in it, or gone) runs nothing, so the button goes back to play. */
   private _askForProgram(): void {
     const ask = ++this._asks;
+    this._awaitingAnswer = true;
+    this._answerStopped = false;
     this._webController?.runJavaScript('toXml()').catch(() => {
       if (ask !== this._asks || !this._playing) return;
       this.setState(() => {
@@ -106,6 +112,10 @@ export class _ProgramPageState extends FunctionPageState {
   _onToasterMessage(message: string): void {
     // An answer that arrives while the app is away starts nothing: nobody would see the car go.
     if (this.inBackground) return;
+    const stopped = this._answerStopped && !this._playing;
+    this._awaitingAnswer = false;
+    this._answerStopped = false;
+    if (stopped) return;
     const document = parseXml(message);
     if (document === null) return;
     this._run?.cancel();
@@ -128,6 +138,7 @@ export class _ProgramPageState extends FunctionPageState {
       this._playing = false;
     });
     this._playWaitsForPage = false;
+    this._answerStopped = this._awaitingAnswer;
     this._dropRun();
     this.setBoth({ speed: 0.0, direction: 0.0 });
   }

@@ -214,7 +214,7 @@ describe('the play button', () => {
     expect(asked).toEqual(['toXml()']);
   });
 
-  it('pressed again before the page answers stops, and the late answer still runs', () => {
+  it('pressed again before the page answers stops, and the late answer drives nothing', () => {
     loaded();
     state.onPlayBtn();
     state.onPlayBtn();
@@ -223,18 +223,18 @@ describe('the play button', () => {
     state._onToasterMessage(program(['control_backward']));
     expect(state._playing).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(sent()).toEqual([`0 ${zero}`, '0 drive 255,128', `500 ${zero}`]);
+    expect(sent()).toEqual([`0 ${zero}`]);
   });
 
-  it('pressed while a late answer runs with the play icon asks the page again, and its answer replaces that run', () => {
+  it('stopped and pressed again before the first answer: the answers run, the second replacing the first', () => {
     loaded();
     state.onPlayBtn();
     state.onPlayBtn();
-    state._onToasterMessage(program(['control_backward', 10]));
-    vi.advanceTimersByTime(600);
     state.onPlayBtn();
     expect(asked).toEqual(['toXml()', 'toXml()']);
     expect(state._playing).toBe(true);
+    state._onToasterMessage(program(['control_backward', 10]));
+    vi.advanceTimersByTime(600);
     state._onToasterMessage(program(['meta_sound_0']));
     vi.advanceTimersByTime(5000);
     expect(sent()).toEqual([
@@ -246,7 +246,6 @@ describe('the play button', () => {
     ]);
     expect(state._playing).toBe(false);
   });
-
   it('pressed while the page is still loading shows stop, asks the page once it has loaded, and runs its answer', () => {
     state.webViewSettings.onWebViewCreated(page);
     state.webViewSettings.onPageStarted(editorPage);
