@@ -4,6 +4,7 @@ import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramMenuScreen } from './pages/program_menu_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { type AppPage, phone } from './support/browser.ts';
+import { fillStorage } from './support/full_storage.ts';
 import type { EmulatedToy } from './support/toy.ts';
 import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
@@ -63,17 +64,7 @@ describe('a storage too full for a change', () => {
     const menu = new ProgramMenuScreen(screen);
     const before = await kept();
     // Filled from the editor's own frame, to the last character it takes.
-    await (await screen.editor()).evaluate(() => {
-      let chunk = 'x'.repeat(1 << 20);
-      for (let i = 0; chunk.length > 0; ) {
-        try {
-          localStorage.setItem(`filler${i}`, chunk);
-          i++;
-        } catch {
-          chunk = chunk.slice(0, chunk.length >> 1);
-        }
-      }
-    });
+    await fillStorage(await screen.editor());
 
     await menu.openList();
     await menu.rename('Mine', 'A much longer name', 'fish');

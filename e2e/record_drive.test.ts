@@ -3,15 +3,17 @@
 // short by the app going to the background or by the toy dropping the link still makes its program; a full
 // storage refuses it with a message.
 import { appendFileSync } from 'node:fs';
-import type { Browser, Page } from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { drives } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { holdFor, RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, tapOnTop } from './pages/screen.ts';
+import { hideApp, showApp } from './support/app_visibility.ts';
 import { type AppPage, phone } from './support/browser.ts';
 import { screenPackets, waitForDrive } from './support/drive_packets.ts';
+import { emptyStorageFillers, fillStorage } from './support/full_storage.ts';
 import type { EmulatedToy, Packet } from './support/toy.ts';
 import { withToyAndApp } from './support/toy_and_app.ts';
 import { waitUntil } from './support/wait.ts';
@@ -48,21 +50,6 @@ function showPackets(title: string, packets: Packet[]): void {
     (p) => `${String(Math.round(p.time - start)).padStart(5)} ms  #${p.bytes[2]}  ${named(p)}`,
   );
   appendFileSync(file, `${title}\n${lines.join('\n')}\n`);
-}
-
-/** Another tab comes to the front and hides the app, as the home button would. */
-async function hideApp(): Promise<Page> {
-  const other = await browser.newPage();
-  await other.bringToFront();
-  // A hidden page draws no frames, so the wait polls on a timer.
-  await app.page.waitForFunction(() => document.visibilityState === 'hidden', { polling: 50 });
-  return other;
-}
-
-async function showApp(other: Page): Promise<void> {
-  await app.page.bringToFront();
-  await other.close();
-  await app.page.waitForFunction(() => document.visibilityState === 'visible', { polling: 50 });
 }
 
 /** Taps the notice's offer and waits for the program screen's editor, which takes the drive in. */
@@ -156,9 +143,9 @@ describe('a recorded drive', () => {
       await waitForDrive(toy, toy.packets.length - 1, 'backward');
       await holdFor(app.page, 1000);
       const mark = toy.packets.length;
-      const other = await hideApp();
+      const other = await hideApp(browser, app.page);
       await waitForDrive(toy, mark, 'stop');
-      await showApp(other);
+      await showApp(app.page, other);
       await finger.lift();
       const notice = await remote.recordNotice();
       expect(notice.end).toBe('background');
@@ -194,21 +181,7 @@ describe('a recorded drive', () => {
       ).programs.map((p) => p.name),
     );
     // The editor keeps its programs in the storage of the app's own origin: fill it to the brim.
-    const filled = await app.page.evaluate(() => {
-      const keys: string[] = [];
-      for (let size = 1 << 20; size >= 1; size >>= 2) {
-        const text = 'x'.repeat(size);
-        for (;;) {
-          try {
-            localStorage.setItem(`filler${keys.length}`, text);
-            keys.push(`filler${keys.length}`);
-          } catch {
-            break;
-          }
-        }
-      }
-      return keys.length;
-    });
+    const filled = await fillStorage(app.page);
     expect(filled).toBeGreaterThan(0);
     try {
       const before = await app.page.evaluate(() =>
@@ -225,10 +198,7 @@ describe('a recorded drive', () => {
       ).toEqual(before);
       await program.leave();
     } finally {
-      await app.page.evaluate(() => {
-        for (const key of Object.keys(localStorage))
-          if (key.startsWith('filler')) localStorage.removeItem(key);
-      });
+      await emptyStorageFillers(app.page);
     }
   });
 

@@ -9,6 +9,7 @@ import { holdFor, RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop, tapOnTop } from './pages/screen.ts';
 import { type AppPage, phone } from './support/browser.ts';
 import { waitForDrive } from './support/drive_packets.ts';
+import { emptyStorageFillers, fillStorage } from './support/full_storage.ts';
 import type { EmulatedToy } from './support/toy.ts';
 import { withToyAndApp } from './support/toy_and_app.ts';
 
@@ -40,21 +41,7 @@ async function recordForward(remote: RemoteScreen): Promise<void> {
 describe('a recorded drive', () => {
   it('with no room left in the storage, is said not to be kept, and no program is offered', async () => {
     const remote = await RemoteScreen.enter(app);
-    const filled = await app.page.evaluate(() => {
-      const keys: string[] = [];
-      for (let size = 1 << 20; size >= 1; size >>= 2) {
-        const text = 'x'.repeat(size);
-        for (;;) {
-          try {
-            localStorage.setItem(`filler${keys.length}`, text);
-            keys.push(`filler${keys.length}`);
-          } catch {
-            break;
-          }
-        }
-      }
-      return keys.length;
-    });
+    const filled = await fillStorage(app.page);
     expect(filled).toBeGreaterThan(0);
     try {
       await recordForward(remote);
@@ -68,10 +55,7 @@ describe('a recorded drive', () => {
       await tapOnTop(app.page, byTestId('recordNoticeClose'));
       await app.page.waitForSelector(onTop(byTestId('recordBtn')), { visible: true });
     } finally {
-      await app.page.evaluate(() => {
-        for (const key of Object.keys(localStorage))
-          if (key.startsWith('filler')) localStorage.removeItem(key);
-      });
+      await emptyStorageFillers(app.page);
     }
     await remote.leave();
   });

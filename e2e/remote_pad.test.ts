@@ -1,11 +1,12 @@
 // Driving the emulated toy from the remote screen with a game controller, at desktop size: its sticks give the
 // packets of the screen's sticks, a resting one sends nothing, and pulling it out stops the toy at once.
-import type { Browser, Page } from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { driveBytes as drive, soundBytes as sound } from '../test/packets.ts';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop } from './pages/screen.ts';
+import { hideApp, showApp } from './support/app_visibility.ts';
 import { type AppPage, desktop } from './support/browser.ts';
 import { screenPackets, waitForCount } from './support/drive_packets.ts';
 import { TestPad } from './support/test_pad.ts';
@@ -157,28 +158,19 @@ describe('a game controller', () => {
   });
 });
 
-/** Another tab comes to the front and hides the app. */
-async function hideApp(): Promise<Page> {
-  const other = await browser.newPage();
-  await other.bringToFront();
-  await app.page.waitForFunction(() => document.visibilityState === 'hidden', { polling: 50 });
-  return other;
-}
-
 describe.skipIf(!inject('fullChromium'))('the app going to the background', () => {
   it('with a controller stick pushed stops the toy and stops reading; back again, the stick still pushed drives', async () => {
     await pad.plug();
     await pastPacing();
     await pad.hold({ speed: -1 });
     await freshCount(2);
-    const other = await hideApp();
+    const other = await hideApp(browser, app.page);
     const [, , stop] = await freshCount(3);
     expect(stop.bytes).toEqual(drive(3, 128, 128));
     const reads = await pad.reads();
     await expectQuiet(300, () => pad.reads(), 'no reading in the background');
     await quietFor(100, 'no drive in the background');
-    await app.page.bringToFront();
-    await other.close();
+    await showApp(app.page, other);
     const [, , , again] = await freshCount(4);
     expect(again.bytes).toEqual(drive(4, 0, 128));
     expect(await pad.reads()).toBeGreaterThan(reads);

@@ -1,10 +1,11 @@
 // The car stops when it should, on a phone driven by a finger: a refused stop, a slow toy, the app hidden
 // behind another tab, a program left running there, and a reload while driving.
-import type { Browser, Page } from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { FunctionEntryScreen } from './pages/function_entry_screen.ts';
 import { ProgramScreen } from './pages/program_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
+import { hideApp, showApp } from './support/app_visibility.ts';
 import { type AppPage, phone } from './support/browser.ts';
 import { isDrive, waitForCount, waitForDrive } from './support/drive_packets.ts';
 import type { EmulatedToy, Packet } from './support/toy.ts';
@@ -29,21 +30,6 @@ async function expectNoDriveFor(ms: number, mark: number): Promise<void> {
   const driving = () => shown(toy.since(mark).filter((p) => p.bytes[1] === 205 && !isStop(p)));
   await expectQuiet(ms, driving, 'no drive packet');
   expect(driving()).toEqual([]);
-}
-
-/** Another tab comes to the front and hides the app, as the home button or a call would. */
-async function hideApp(): Promise<Page> {
-  const other = await browser.newPage();
-  await other.bringToFront();
-  // A hidden page draws no frames, so the wait polls on a timer.
-  await app.page.waitForFunction(() => document.visibilityState === 'hidden', { polling: 50 });
-  return other;
-}
-
-async function showApp(other: Page): Promise<void> {
-  await app.page.bringToFront();
-  await other.close();
-  await app.page.waitForFunction(() => document.visibilityState === 'visible', { polling: 50 });
 }
 
 const fixture = withToyAndApp();
@@ -116,11 +102,11 @@ describe.skipIf(!inject('fullChromium'))('the app hidden behind another tab', ()
     const finger = await remote.fingerOn('speedSteer', 0, -1);
     await waitForDrive(toy, toy.packets.length, 'forward');
     const mark = toy.packets.length;
-    const other = await hideApp();
+    const other = await hideApp(browser, app.page);
     await waitForDrive(toy, mark, 'stop');
     await expectNoDriveFor(1000, mark);
     const back = toy.packets.length;
-    await showApp(other);
+    await showApp(app.page, other);
     // The thumb is still on the stick: forward again, and the re-send loop repeats it.
     const resumed = await waitForDrive(toy, back, 'forward');
     await waitForCount(() => toy.since(back).filter((p) => p.bytes.join() === resumed.bytes.join()), 2);
@@ -142,10 +128,10 @@ describe.skipIf(!inject('fullChromium'))('the app hidden behind another tab', ()
     await program.tapPlay();
     await waitForDrive(toy, toy.packets.length, 'forward');
     const mark = toy.packets.length;
-    const other = await hideApp();
+    const other = await hideApp(browser, app.page);
     await waitForDrive(toy, mark, 'stop');
     await expectNoDriveFor(1200, mark);
-    await showApp(other);
+    await showApp(app.page, other);
     await program.waitForIcon('play');
     await expectNoDriveFor(700, mark);
     await program.leave();
