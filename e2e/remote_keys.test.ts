@@ -8,7 +8,7 @@ import { InstructionScreen } from './pages/instruction_screen.ts';
 import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop, waitForScreen } from './pages/screen.ts';
 import { type AppPage, desktop } from './support/browser.ts';
-import { screenPackets, waitForCount } from './support/drive_packets.ts';
+import { ScreenPacketWatch } from './support/drive_packets.ts';
 import type { EmulatedToy, Packet } from './support/toy.ts';
 import { withToyAndApp } from './support/toy_and_app.ts';
 import { expectQuiet, waitUntil } from './support/wait.ts';
@@ -17,20 +17,7 @@ let browser: Browser;
 let toy: EmulatedToy;
 let app: AppPage;
 let screen: RemoteScreen | null;
-let mark: number;
-let lastBeforeMark = '';
-
-function setMark(): void {
-  mark = toy.packets.length;
-  lastBeforeMark = toy.packets.at(-1)?.bytes.join() ?? '';
-}
-
-/** Packets of the screen on show, from its opening stop, each new serial once. */
-const fresh = (): Packet[] => screenPackets(toy, mark, lastBeforeMark);
-const freshCount = (count: number) => waitForCount(fresh, count, 3000);
-const quietFor = (ms: number, what = 'no new packet') => expectQuiet(ms, () => fresh().length, what);
-/** Lets the 100 ms pacing window after the last packet run out, so the next key goes out on its own. */
-const pastPacing = () => quietFor(120, 'no packet without input');
+const { setMark, fresh, freshCount, quietFor, pastPacing } = new ScreenPacketWatch(() => toy);
 const bytes = (packets: Packet[]) => packets.map((p) => p.bytes);
 
 const fixture = withToyAndApp({ url: () => inject('baseUrl'), viewport: desktop });

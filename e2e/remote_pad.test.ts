@@ -8,7 +8,7 @@ import { RemoteScreen } from './pages/remote_screen.ts';
 import { byTestId, onTop } from './pages/screen.ts';
 import { hideApp, showApp } from './support/app_visibility.ts';
 import { type AppPage, desktop } from './support/browser.ts';
-import { screenPackets, waitForCount } from './support/drive_packets.ts';
+import { ScreenPacketWatch } from './support/drive_packets.ts';
 import { TestPad } from './support/test_pad.ts';
 import type { EmulatedToy, Packet } from './support/toy.ts';
 import { withToyAndApp } from './support/toy_and_app.ts';
@@ -19,18 +19,7 @@ let toy: EmulatedToy;
 let app: AppPage;
 let pad: TestPad;
 let screen: RemoteScreen | null;
-let mark: number;
-let lastBeforeMark = '';
-
-function setMark(): void {
-  mark = toy.packets.length;
-  lastBeforeMark = toy.packets.at(-1)?.bytes.join() ?? '';
-}
-
-const fresh = (): Packet[] => screenPackets(toy, mark, lastBeforeMark);
-const freshCount = (count: number) => waitForCount(fresh, count, 3000);
-const quietFor = (ms: number, what = 'no new packet') => expectQuiet(ms, () => fresh().length, what);
-const pastPacing = () => quietFor(120, 'no packet without input');
+const { setMark, fresh, freshCount, quietFor, pastPacing } = new ScreenPacketWatch(() => toy);
 const bytes = (packets: Packet[]) => packets.map((p) => p.bytes);
 
 const fixture = withToyAndApp({ viewport: desktop });

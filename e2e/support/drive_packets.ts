@@ -1,7 +1,7 @@
 // Reads drive packets the emulated toy received: which way they drive, waiting for a given one or a count.
 import { type DriveName, drives } from '../../test/packets.ts';
 import type { EmulatedToy, Packet } from './toy.ts';
-import { waitUntil } from './wait.ts';
+import { expectQuiet, waitUntil } from './wait.ts';
 
 export type Drive = DriveName;
 
@@ -60,4 +60,33 @@ export function screenPackets(toy: EmulatedToy, mark: number, lastBeforeMark = '
     if (p.bytes[2] === (out.length + 1) % 256) out.push(p);
   }
   return out;
+}
+
+/**
+ * The packets of the screen on show, from a mark set as it opens (see screenPackets), and the waits on them the
+ * screen's stories share. Its members are bound, so a story may take them apart.
+ */
+export class ScreenPacketWatch {
+  private mark = 0;
+  private lastBeforeMark = '';
+
+  constructor(private readonly toy: () => EmulatedToy) {}
+
+  readonly setMark = (): void => {
+    const packets = this.toy().packets;
+    this.mark = packets.length;
+    this.lastBeforeMark = packets.at(-1)?.bytes.join() ?? '';
+  };
+
+  readonly fresh = (): Packet[] => screenPackets(this.toy(), this.mark, this.lastBeforeMark);
+
+  readonly freshCount = (count: number, timeoutMs = 3000): Promise<Packet[]> =>
+    waitForCount(this.fresh, count, timeoutMs);
+
+  /** Nothing comes from the screen for ms. */
+  readonly quietFor = (ms: number, what = 'no new packet'): Promise<void> =>
+    expectQuiet(ms, () => this.fresh().length, what);
+
+  /** Lets the 100 ms pacing window after the last packet run out, so the next input goes out on its own. */
+  readonly pastPacing = (): Promise<void> => this.quietFor(120, 'no packet without input');
 }
