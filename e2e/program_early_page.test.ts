@@ -71,8 +71,10 @@ describe('the editor page started on the device search screen', () => {
     await expectQuiet(600, () => toy.packets.length - packets, 'no packet from the hidden page');
   });
 
-  it('is the page the program screen shows, loaded once', async () => {
+  it('is the page the program screen shows, loaded once, and the screen slides out with it', async () => {
     const { frame } = await hiddenPage();
+    const created = () => app.console.filter((line) => line === 'Page webview created').length;
+    const createdBefore = created();
     await frame.evaluate(() => {
       (window as unknown as { startedEarly: boolean }).startedEarly = true;
     });
@@ -83,6 +85,9 @@ describe('the editor page started on the device search screen', () => {
     expect(await editor.evaluate(() => 'startedEarly' in window && 'Toaster' in window)).toBe(true);
     expect(await app.page.$(hiddenSelector)).toBeNull();
     await screen.leave();
+    // Gone from the screen, the page starts again out of sight; the leaving screen made no second web view.
+    await hiddenPage();
+    expect(created()).toBe(createdBefore + 1);
   });
 
   it('started again after a visit, shows the program as the visit left it', async () => {

@@ -121,6 +121,30 @@ describe('screen stack', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('slides a popped screen out as it was drawn, not drawn afresh', async () => {
+    const app = await openPage(browser, `${inject('baseUrl')}`);
+    const entry = new EntryScreen(app.page);
+    await entry.waitUntilShown();
+    await entry.tapItem('Controler');
+    const search = new FunctionEntryScreen(app.page);
+    await search.waitUntilShown();
+    await app.page.$eval(topLayer, (layer) => {
+      (window as unknown as { __drawn: Element | null }).__drawn = layer.firstElementChild;
+    });
+    await recordAnimations(app);
+    await tapOnTop(app.page, '[data-testid="_returnBtn"]');
+    await entry.waitUntilShown();
+    const out = await app.page.waitForFunction(() => {
+      const w = window as unknown as {
+        __started: { layer: HTMLElement; animation: string }[];
+        __drawn: Element | null;
+      };
+      const leaving = w.__started.find(({ animation }) => animation === 'nav-slide-out');
+      return leaving && { sameView: leaving.layer.firstElementChild === w.__drawn };
+    });
+    expect(await out.jsonValue()).toEqual({ sameView: true });
+  });
+
   it('keeps the screen beneath out of sight and out of reach once the top one has settled', async () => {
     const app = await openPage(browser, `${inject('baseUrl')}`);
     const entry = new EntryScreen(app.page);

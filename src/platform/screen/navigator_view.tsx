@@ -42,6 +42,17 @@ const ScreenHost = memo(function ScreenHost({ state }: { state: ScreenState }) {
   return View === undefined ? null : <View state={state} />;
 });
 
+/** The screens in `before` that `routes` no longer holds, and where each is drawn while it leaves. */
+function goneWith(before: readonly Route[], routes: readonly Route[]): Leaving[] {
+  const keys = new Set(routes.map((r) => r.key));
+  const gone = before.filter((r) => !keys.has(r.key));
+  if (gone.length === 0) return [];
+  const top = routes[routes.length - 1];
+  const replaced = top !== undefined && top.transition === 'fade' && !before.some((r) => r.key === top.key);
+  const place = replaced ? 'under' : 'over';
+  return gone.map((route) => ({ route, place }));
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
@@ -61,19 +72,23 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     return waits;
   };
 
+  // The screens that left with this change of routes are drawn as leaving in this very drawing: drawn
+  // without them first, they would be mounted afresh for their exit, and a web view among them would load its
+  // page again just to slide out.
+  const justGone = goneWith(previous.current, routes).filter(
+    (l) => !leaving.some((kept) => kept.route === l.route),
+  );
+  const drawnLeaving = justGone.length === 0 ? leaving : [...leaving, ...justGone];
+
   useLayoutEffect(() => {
-    const before = previous.current;
+    const gone = goneWith(previous.current, routes);
     previous.current = routes;
-    const keys = new Set(routes.map((r) => r.key));
-    const gone = before.filter((r) => !keys.has(r.key));
     if (gone.length === 0) return;
-    const top = routes[routes.length - 1];
-    const replaced = top !== undefined && top.transition === 'fade' && !before.some((r) => r.key === top.key);
-    const place = replaced ? 'under' : 'over';
-    setLeaving((list) => [...list, ...gone.map((route) => ({ route, place }) as Leaving)]);
+    setLeaving((list) => [...list, ...gone]);
     // Animation events can be lost (a hidden tab runs no animations), so a timer ends the exit as well.
-    after((replaced ? fadeDuration : slideDuration) + 50, () =>
-      setLeaving((list) => list.filter((l) => !gone.includes(l.route))),
+    const routesGone = gone.map((l) => l.route);
+    after((gone[0].place === 'under' ? fadeDuration : slideDuration) + 50, () =>
+      setLeaving((list) => list.filter((l) => !routesGone.includes(l.route))),
     );
   }, [routes]);
 
@@ -113,11 +128,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const layers: { route: Route; role: 'stack' | 'over' | 'under' }[] = [];
   routes.forEach((route, index) => {
     if (index === routes.length - 1) {
-      for (const l of leaving) if (l.place === 'under') layers.push({ route: l.route, role: 'under' });
+      for (const l of drawnLeaving) if (l.place === 'under') layers.push({ route: l.route, role: 'under' });
     }
     layers.push({ route, role: 'stack' });
   });
-  for (const l of leaving) if (l.place === 'over') layers.push({ route: l.route, role: 'over' });
+  for (const l of drawnLeaving) if (l.place === 'over') layers.push({ route: l.route, role: 'over' });
 
   return (
     <div className="nav-stack">
@@ -129,7 +144,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         const shown =
           role !== 'stack' ||
           isTop ||
-          (index === routes.length - 2 && (!topSettled || leaving.some((l) => l.place === 'over')));
+          (index === routes.length - 2 && (!topSettled || drawnLeaving.some((l) => l.place === 'over')));
         let animation = '';
         if (role === 'over') animation = 'nav-slide-out';
         else if (isTop && !isSettled)
