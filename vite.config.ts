@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { blocklyMedia } from './tools/vite_blockly_media.ts';
+import { compileStartUpEagerly } from './tools/vite_compile_hints.ts';
 import { contentSecurityMeta, securityHeaders } from './tools/vite_content_security.ts';
 import { offlineApp } from './tools/vite_offline.ts';
 import { reactOnPreact } from './tools/vite_preact.ts';
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityMeta(),
     offlineApp(),
     prerenderFirstScreen(),
+    compileStartUpEagerly(['main']),
     // Only on asking (npm run start:https): a phone on the network needs HTTPS for Web Bluetooth, and a
     // self-signed certificate means a warning to click through, which plain npm start must not bring.
     ...(mode === 'https' ? [basicSsl({ name: 'plemo-car-dev' })] : []),
