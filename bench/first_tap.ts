@@ -22,6 +22,8 @@ const longTask = 50;
 const slowNetwork = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 /** The gap between one finger's lift and the next one's touch. */
 const tapGap = 16;
+/** How long a tap's dispatch may go unacknowledged before the finger taps again. */
+const lostTap = 1000;
 const pictureBudget = { 1: 100, 3: 250 } as const;
 
 interface Answer {
@@ -156,12 +158,15 @@ async function tapUntilAnswered(app: AppPage, cdp: CDPSession, url: string, at: 
       );
       throw new Error(`no tap answered within 120 s: ${state}`);
     }
-    try {
+    // A tap sent while the document is being replaced may never be acknowledged: the finger taps again
+    // rather than wait for the protocol's time-out, which would count a minute against the page.
+    const tap = (async () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    } catch {
+    })().catch(() => {
       // The document is being replaced; the next tap goes to the new one.
-    }
+    });
+    await Promise.race([tap, new Promise((r) => setTimeout(r, lostTap))]);
     await new Promise((r) => setTimeout(r, tapGap));
   }
 }

@@ -1,12 +1,22 @@
 // The app's first frame as HTML, rendered at build time into index.html so that the entry screen is drawn
-// before any script has run; main.tsx then hydrates this same markup.
+// before any script has run; main.tsx then hydrates this same markup. Beside it, the pieces the page shows on
+// its own when tapped before then (see pages/app_entry_early.ts).
 import { renderToString } from 'react-dom/server';
+import { AppConfig } from './app_configure.ts';
 import { MyApp } from './my_app.tsx';
 import './pages/app_entry_view.tsx';
+import { earlyPanelId } from './pages/app_entry_early.ts';
+import { LanguagePanel } from './pages/language_panel.tsx';
 import { buildTimePlatform } from './platform/build_time_platform.ts';
 import { installPlatform } from './platform/platform.ts';
 
 export function firstScreenMarkup(): string {
   installPlatform(buildTimePlatform());
   return renderToString(<MyApp />);
+}
+
+/** Templates, outside the root, of what a tap shows before the markup is taken over; after firstScreenMarkup. */
+export function earlyMarkup(): string {
+  const panel = renderToString(<LanguagePanel language={AppConfig.instance.language} onChoose={() => {}} />);
+  return `<template id="${earlyPanelId}">${panel}</template>`;
 }

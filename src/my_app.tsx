@@ -12,14 +12,24 @@ import { installTapGuard } from './platform/tap_guard.ts';
 import { syncHistory } from './platform/web/history.ts';
 import './app.css';
 
-export function MyApp() {
-  useEffect(() => installSystemUi(), []);
-  useEffect(() => installTapGuard(), []);
-  return <MainHomePage />;
+export interface MyAppProps {
+  /** The home made before the UI ran, when the page has already answered taps on its screen. */
+  home?: MainHome;
+  /** Told once the UI acts: every screen drawn listens to its state. */
+  onStarted?: () => void;
 }
 
-export function MainHomePage() {
-  const [home] = useState(() => new MainHome());
+export function MyApp({ home, onStarted }: MyAppProps) {
+  useEffect(() => installSystemUi(), []);
+  useEffect(() => installTapGuard(), []);
+  // Last of the first drawing's effects: the screens' own come before the root's.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told once, of the first drawing
+  useEffect(() => onStarted?.(), []);
+  return <MainHomePage home={home} />;
+}
+
+export function MainHomePage({ home: made }: { home?: MainHome }) {
+  const [home] = useState(() => made ?? new MainHome());
   const [size, setSize] = useState<ScreenSize>(currentScreenSize);
   const box = useRef<HTMLDivElement>(null);
 

@@ -9,7 +9,14 @@ import { reactLibraries, reactOnPreact } from './vite_preact.ts';
 const markupModule = '/src/first_screen_markup.tsx';
 const rootElement = '<div id="root"></div>';
 
-async function renderFirstScreen(root: string): Promise<string> {
+interface FirstScreen {
+  /** The root's markup. */
+  screen: string;
+  /** Templates for the page's own answers to a tap before hydration, put after the root. */
+  early: string;
+}
+
+async function renderFirstScreen(root: string): Promise<FirstScreen> {
   // A server of its own, used only to load the module for Node: the build's own pipeline makes browser code.
   const server = await createServer({
     root,
@@ -27,12 +34,16 @@ async function renderFirstScreen(root: string): Promise<string> {
     cacheDir: resolve(root, 'node_modules', '.vite-prerender'),
   });
   try {
-    const module = (await server.ssrLoadModule(markupModule)) as { firstScreenMarkup(): string };
+    const module = (await server.ssrLoadModule(markupModule)) as {
+      firstScreenMarkup(): string;
+      earlyMarkup(): string;
+    };
     // The app's own console lines (the settings store says it starts) belong in a browser, not in the build log.
     const log = console.log;
     console.log = () => {};
     try {
-      return module.firstScreenMarkup();
+      const screen = module.firstScreenMarkup();
+      return { screen, early: module.earlyMarkup() };
     } finally {
       console.log = log;
     }
@@ -86,9 +97,18 @@ export function prerenderFirstScreen(): Plugin {
         if (resolve(context.filename) !== resolve(root, 'index.html')) return html;
         if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement} to fill`);
         // React puts its own picture hints in front of the markup; in the body they would stand in hydration's way.
-        const markup = (await renderFirstScreen(root)).replace(/<link rel="preload" as="image"[^>]*\/>/g, '');
+        const withoutHints = (markup: string) =>
+          markup.replace(/<link rel="preload" as="image"[^>]*\/>/g, '');
+        const first = await renderFirstScreen(root);
+        const markup = withoutHints(first.screen);
+        // With the screen in the markup, the start-up script need not wait for the parser: it runs as soon as
+        // it is in, to catch the first taps (it takes the markup over only once the page is parsed).
+        const early = html.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" async crossorigin src=',
+        );
         return {
-          html: html.replace(rootElement, `<div id="root">${markup}</div>`),
+          html: early.replace(rootElement, `<div id="root">${markup}</div>${withoutHints(first.early)}`),
           tags: picturePreloads(markup),
         };
       },

@@ -5,10 +5,11 @@ import { AppConfig } from '../app_configure.ts';
 import { h, w } from '../platform/scale.ts';
 import { useScreen } from '../platform/screen/use_screen.ts';
 import { registerView, type ScreenViewProps } from '../platform/screen/views.ts';
-import { languageTag, showDocumentLanguage } from '../platform/web/document_language.ts';
-import { AppEntryState, languageOptions } from './app_entry.ts';
+import { showDocumentLanguage } from '../platform/web/document_language.ts';
+import { AppEntryState } from './app_entry.ts';
 import { Background } from './background.tsx';
 import { entryLabel } from './entry_labels.ts';
+import { LanguagePanel } from './language_panel.tsx';
 import { LinkEndNotice } from './link_end_notice.tsx';
 import { ParentalGateView } from './parental_gate_view.tsx';
 import { ItemRow, itemRowHeight, PictureButton } from './picture_button.tsx';
@@ -99,36 +100,7 @@ function AppEntryView({ state }: ScreenViewProps<AppEntryState>) {
         style={{ top: centredTop(w(60), w(60)), right: w(60), width: w(90), height: atLeastFinger(w(60)) }}
       />
       {state._languageOptionVisible && (
-        <div
-          data-testid="_languageOption"
-          style={{
-            position: 'absolute',
-            top: w(120),
-            right: w(60),
-            width: w(90),
-            background: '#4caf50',
-            display: 'flex',
-            flexDirection: 'column',
-            borderRadius: w(8),
-            overflow: 'hidden',
-            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-          }}
-        >
-          {languageOptions.map((option) => (
-            <PictureButton
-              key={option.code}
-              testId="_languageOptionItem"
-              label={label(option.code === 'cn' ? 'languageCn' : 'languageEn')}
-              image={option.image}
-              imageWidth={90}
-              onTap={() => state.onLanguageOptionTap(option)}
-              data={{ code: option.code }}
-              // Each choice names itself in its own language.
-              lang={languageTag(option.code)}
-              style={{ position: 'relative', width: w(90), height: atLeastFinger(w(60)) }}
-            />
-          ))}
-        </div>
+        <LanguagePanel language={language} onChoose={(option) => state.onLanguageOptionTap(option)} />
       )}
       <LinkEndNotice state={state} />
       <button

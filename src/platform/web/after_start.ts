@@ -9,3 +9,29 @@ export function whenStarted(work: () => void, target: Window = window): void {
   if (target.document.readyState === 'complete') idle();
   else target.addEventListener('load', idle, { once: true });
 }
+
+/**
+ * Runs work once the first screen is in and drawn (the frame after the load event), or after `atMost` ms if
+ * that takes longer (a slow network, a tab in the background, where no frame is drawn).
+ */
+export function whenDrawn(work: () => void, atMost: number, target: Window = window): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const afterFrame = (): void => {
+    target.requestAnimationFrame(() => target.setTimeout(run, 0));
+  };
+  if (target.document.readyState === 'complete') afterFrame();
+  else target.addEventListener('load', afterFrame, { once: true });
+  target.setTimeout(run, atMost);
+}
+
+/** Runs work once the page's markup is parsed: at once if it is. */
+export function whenParsed(work: () => void, target: Window = window): void {
+  if (target.document.readyState === 'loading')
+    target.document.addEventListener('DOMContentLoaded', () => work(), { once: true });
+  else work();
+}

@@ -1,0 +1,168 @@
+// The entry screen is drawn from the page's own markup before its code takes it over (in the shells, once the
+// native layer's code is in). A finger's tap in that while: the language button opens its panel at once, by
+// the page alone; any other tap is answered once the code has run, exactly once, and in order.
+import type { Browser, HTTPRequest, Page } from 'puppeteer-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EntryScreen } from './pages/entry_screen.ts';
+import { byTestId, onTop } from './pages/screen.ts';
+import { type AppPage, launchBrowser, openPage, phone } from './support/browser.ts';
+import { waitUntil } from './support/wait.ts';
+
+let browser: Browser;
+let app: AppPage | null = null;
+const held: HTTPRequest[] = [];
+let holding = true;
+
+/** Lets the held scripts through, and every later one. */
+function letThrough(): void {
+  holding = false;
+  for (const request of held.splice(0)) void request.continue();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  letThrough();
+  holding = true;
+  expect(app?.errors).toEqual([]);
+  await app?.page.browserContext().close();
+  app = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * The entry page on the native layer, its start-up script run but every later script held back (the native
+ * layer's among them), so the markup is not taken over until they are let through.
+ */
+async function entryBeforeTakeOver(): Promise<Page> {
+  const context = await browser.createBrowserContext();
+  // openPage takes a browser; a context offers the same newPage, which is all it uses.
+  app = await openPage(context as unknown as Browser, 'about:blank', phone);
+  const page = app.page;
+  const url = new URL(inject('baseUrl'));
+  url.searchParams.set('platform', 'native');
+  const html = await (await fetch(url)).text();
+  const own = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  await page.setRequestInterception(true);
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (holding && path.endsWith('.js') && !own.includes(path)) held.push(request);
+    else void request.continue();
+  });
+  await page.goto(url.href, { waitUntil: 'domcontentloaded' });
+  // The same module again: settles once the page's own copy of it has run.
+  const script = await page.$eval('script[type="module"]', (element) => (element as HTMLScriptElement).src);
+  // Written as text: the test runner would rewrite an import in a function it ships to the page.
+  await page.evaluate(`import(${JSON.stringify(script)}).then(() => undefined)`);
+  await waitUntil(
+    () => held.some((request) => request.url().includes('native_platform')),
+    'the native layer asked for',
+  );
+  return page;
+}
+
+/** A finger on an entry button as the page drew it: the screen is not settled on top before the take-over. */
+async function fingerOn(page: Page, selector: string): Promise<void> {
+  const handle = await page.waitForSelector(selector, { visible: true });
+  if (handle === null) throw new Error(`no ${selector}`);
+  await handle.tap();
+}
+
+const count = (page: Page, testid: string) =>
+  page.$$eval(`[data-testid="${testid}"]`, (elements) => elements.length);
+
+/** The panel's box and its choices, as drawn. */
+function panel(page: Page) {
+  return page.$eval('[data-testid="_languageOption"]', (element) => {
+    const box = element.getBoundingClientRect();
+    return {
+      box: [box.left, box.top, box.width, box.height].map(Math.round),
+      choices: [...element.querySelectorAll('[data-testid="_languageOptionItem"]')].map((choice) => ({
+        code: choice.getAttribute('data-code'),
+        label: choice.getAttribute('aria-label'),
+        picture: choice.querySelector('img')?.getAttribute('src'),
+      })),
+    };
+  });
+}
+
+const languageButton = byTestId('_languageBtn');
+
+describe('before the code takes the entry screen over', () => {
+  it('the language button opens its panel at once, the same panel the code then keeps open and answers', async () => {
+    const page = await entryBeforeTakeOver();
+    await fingerOn(page, languageButton);
+    // Answered by the page alone: every later script is still held.
+    await page.waitForSelector(byTestId('_languageOption'), { visible: true });
+    expect(held.some((request) => request.url().includes('native_platform'))).toBe(true);
+    expect(await page.$eval(languageButton, (b) => b.getAttribute('data-open'))).toBe('true');
+    const early = await panel(page);
+    expect(early.choices.map((choice) => choice.code)).toEqual(['cn', 'en']);
+    await page.$eval(byTestId('_languageOption'), (element) => {
+      (window as unknown as { earlyPanel: Element }).earlyPanel = element;
+    });
+
+    letThrough();
+    const entry = new EntryScreen(page);
+    await entry.waitUntilShown();
+    await page.waitForSelector(onTop(byTestId('_languageOption')), { visible: true });
+    expect(await count(page, '_languageOption')).toBe(1);
+    expect(await panel(page)).toEqual(early);
+    // Taken over as it was, never taken down and drawn again.
+    expect(
+      await page.$eval(
+        byTestId('_languageOption'),
+        (element) => element === (window as unknown as { earlyPanel: Element }).earlyPanel,
+      ),
+    ).toBe(true);
+    await entry.chooseLanguage('cn');
+    await page.waitForSelector(onTop('[data-testid="AppEntry"][data-language="cn"]'));
+    expect(await count(page, '_languageOption')).toBe(0);
+  });
+
+  it('a choice in that panel is made once the code has run, after the panel it was made in', async () => {
+    const page = await entryBeforeTakeOver();
+    await fingerOn(page, languageButton);
+    await fingerOn(page, byTestId('_languageOptionItem', '[data-code="cn"]'));
+    // Only the code can change the language: the screen is as it was.
+    expect(await page.$eval(byTestId('AppEntry'), (screen) => screen.getAttribute('data-language'))).toBe(
+      'en',
+    );
+    letThrough();
+    await page.waitForSelector(onTop('[data-testid="AppEntry"][data-language="cn"]'));
+    await waitUntil(async () => (await count(page, '_languageOption')) === 0, 'the panel to close');
+    expect(await page.$eval(languageButton, (b) => b.getAttribute('data-open'))).toBe('false');
+  });
+
+  it('a finger resting on the car while the code takes over is answered at its lift, once', async () => {
+    const page = await entryBeforeTakeOver();
+    const car = await page.waitForSelector(byTestId('_itemButton', '[data-kind="Controler"]'));
+    const box = (await car!.boundingBox())!;
+    const finger = await page.touchscreen.touchStart(box.x + box.width / 2, box.y + box.height / 2);
+    letThrough();
+    // The screen is taken over with the finger still down.
+    await page.waitForSelector(onTop(byTestId('AppEntry')));
+    expect(await count(page, 'FunctionEntry')).toBe(0);
+    await finger.end();
+    await page.waitForSelector(onTop(byTestId('FunctionEntry')), { visible: true });
+    expect(await count(page, 'FunctionEntry')).toBe(1);
+  });
+
+  it.each([
+    { tile: 'the car', tap: byTestId('_itemButton', '[data-kind="Controler"]'), answer: 'FunctionEntry' },
+    { tile: 'a link tile', tap: byTestId('_itemButton', '[data-kind="Video"]'), answer: '_parentalGate' },
+  ])('a finger’s tap on $tile is answered once the code has run, and once only', async ({ tap, answer }) => {
+    const page = await entryBeforeTakeOver();
+    await fingerOn(page, tap);
+    // Nothing can answer it yet: the screen's code has not run.
+    expect(await count(page, answer)).toBe(0);
+    letThrough();
+    await page.waitForSelector(onTop(byTestId(answer)), { visible: true });
+    expect(await count(page, answer)).toBe(1);
+  });
+});

@@ -1,0 +1,37 @@
+// What the entry screen answers before its UI runs: the language button opens its panel, drawn from the
+// template the page carries; every other button waits for the UI.
+import type { EarlyAnswers } from '../platform/early_taps.ts';
+import type { AppEntryState } from './app_entry.ts';
+
+/** The id of the panel's template in the page (see first_screen_markup.tsx). */
+export const earlyPanelId = 'early-language-panel';
+
+export interface EntryEarlyAnswers extends EarlyAnswers {
+  /** Sets the entry screen as the page has shown it, before the UI takes the markup over. */
+  takeIn(entry: AppEntryState): void;
+}
+
+/** The answers, finding the page's template of the panel when tapped (none in a page without one). */
+export function entryEarlyAnswers(template: () => Element | null): EntryEarlyAnswers {
+  let open = false;
+  return {
+    answer(button) {
+      if (button.dataset.testid !== '_languageBtn') return false;
+      // Tapped again, the panel stays open, as the UI keeps it.
+      if (open) return true;
+      const found = template();
+      const panel = found instanceof HTMLTemplateElement ? found.content.firstElementChild : null;
+      if (panel === null) return false;
+      const copy = panel.cloneNode(true) as Element;
+      // Where the UI draws it: right after the button.
+      button.after(copy);
+      button.dataset.open = 'true';
+      open = true;
+      return true;
+    },
+    takeIn(entry) {
+      // The UI then draws the panel where the copy is, and takes the copy over as its own.
+      if (open) entry.onLanguageBtnTap();
+    },
+  };
+}
