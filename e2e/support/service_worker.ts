@@ -90,7 +90,7 @@ export async function buildApp(config: InlineConfig = {}): Promise<string> {
 /** The entry script the build's index.html names. */
 export function entryScript(outDir: string): string {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const found = /<script type="module" crossorigin src="([^"]+)"/.exec(html);
+  const found = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html);
   if (found === null) throw new Error(`no entry script in ${outDir}/index.html`);
   return found[1];
 }
