@@ -24,6 +24,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  holdingStartUp = false;
+  for (const request of startUpHeld.splice(0)) void request.continue();
   letThrough();
   holding = true;
   expect(app?.errors).toEqual([]);
@@ -35,11 +37,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The start-up scripts' requests, held while a story wants the page drawn before its script runs. */
+const startUpHeld: HTTPRequest[] = [];
+let holdingStartUp = false;
+
 /**
- * The entry page on the native layer, its start-up script run but every later script held back (the native
- * layer's among them), so the markup is not taken over until they are let through.
+ * The entry page on the native layer, every script after the start-up ones held back (the native layer's among
+ * them), so the markup is not taken over until they are let through; with `startUp`, the start-up scripts too,
+ * until `startUpRuns` lets them through.
  */
-async function entryBeforeTakeOver(): Promise<Page> {
+async function entryDrawn({ startUp = false } = {}): Promise<Page> {
   const context = await browser.createBrowserContext();
   // openPage takes a browser; a context offers the same newPage, which is all it uses.
   app = await openPage(context as unknown as Browser, 'about:blank', phone);
@@ -48,13 +55,25 @@ async function entryBeforeTakeOver(): Promise<Page> {
   url.searchParams.set('platform', 'native');
   const html = await (await fetch(url)).text();
   const own = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  holdingStartUp = startUp;
   await page.setRequestInterception(true);
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (holding && path.endsWith('.js') && !own.includes(path)) held.push(request);
+    if (!path.endsWith('.js')) void request.continue();
+    else if (own.includes(path)) {
+      if (holdingStartUp) startUpHeld.push(request);
+      else void request.continue();
+    } else if (holding) held.push(request);
     else void request.continue();
   });
   await page.goto(url.href, { waitUntil: 'domcontentloaded' });
+  return page;
+}
+
+/** Lets the start-up scripts through and waits until the page's module has run and asked for the native layer. */
+async function startUpRuns(page: Page): Promise<void> {
+  holdingStartUp = false;
+  for (const request of startUpHeld.splice(0)) void request.continue();
   // The same module again: settles once the page's own copy of it has run.
   const script = await page.$eval('script[type="module"]', (element) => (element as HTMLScriptElement).src);
   // Written as text: the test runner would rewrite an import in a function it ships to the page.
@@ -63,6 +82,12 @@ async function entryBeforeTakeOver(): Promise<Page> {
     () => held.some((request) => request.url().includes('native_platform')),
     'the native layer asked for',
   );
+}
+
+/** The entry page, its start-up script run, the take-over held back. */
+async function entryBeforeTakeOver(): Promise<Page> {
+  const page = await entryDrawn();
+  await startUpRuns(page);
   return page;
 }
 
@@ -149,6 +174,18 @@ describe('before the code takes the entry screen over', () => {
     await page.waitForSelector(onTop(byTestId('AppEntry')));
     expect(await count(page, 'FunctionEntry')).toBe(0);
     await finger.end();
+    await page.waitForSelector(onTop(byTestId('FunctionEntry')), { visible: true });
+    expect(await count(page, 'FunctionEntry')).toBe(1);
+  });
+
+  it('a finger that touched the car before the start-up script ran is answered after its lift, once', async () => {
+    const page = await entryDrawn({ startUp: true });
+    const car = await page.waitForSelector(byTestId('_itemButton', '[data-kind="Controler"]'));
+    const box = (await car!.boundingBox())!;
+    const finger = await page.touchscreen.touchStart(box.x + box.width / 2, box.y + box.height / 2);
+    await startUpRuns(page);
+    await finger.end();
+    letThrough();
     await page.waitForSelector(onTop(byTestId('FunctionEntry')), { visible: true });
     expect(await count(page, 'FunctionEntry')).toBe(1);
   });

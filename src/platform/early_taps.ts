@@ -57,6 +57,8 @@ export function catchEarlyTaps(
   let handedOver = false;
   const caught: Caught[] = [];
   const downs = new Map<number, Point & { button: HTMLElement }>();
+  /** Lifts of fingers followed from their touch, whose clicks from the browser have not come yet. */
+  let followedLifts = 0;
   let liftWaiter: (() => void) | null = null;
   const buttonOf = (event: Event): HTMLElement | null => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
@@ -105,6 +107,7 @@ export function catchEarlyTaps(
   const onUp = (event: PointerEvent): void => {
     const down = lifted(event.pointerId);
     if (down === undefined) return;
+    followedLifts++;
     const { button, ...at } = down;
     if (isTap(at, { x: event.clientX, y: event.clientY }, button.getBoundingClientRect())) keep(button, true);
   };
@@ -114,9 +117,16 @@ export function catchEarlyTaps(
   const onClick = (event: MouseEvent): void => {
     const pointerType = (event as MouseEvent & { pointerType?: string }).pointerType;
     if (pointerType === 'touch' || pointerType === 'pen') {
-      // The browser's own click for a finger's tap, kept at its lift already.
-      const owing = caught.find((c) => c.clickOwed);
-      if (owing !== undefined) owing.clickOwed = false;
+      if (followedLifts > 0) {
+        // The browser's own click for a lift followed here: a tap kept at that lift already, if it was one.
+        followedLifts--;
+        const owing = caught.find((c) => c.clickOwed);
+        if (owing !== undefined) owing.clickOwed = false;
+        return;
+      }
+      // A finger that went down before this listened: the browser's click says it tapped.
+      const button = stopped ? null : buttonOf(event);
+      if (button !== null) keep(button, false);
       return;
     }
     // The mouse, or the keyboard on a focused button.
