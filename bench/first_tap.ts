@@ -13,7 +13,14 @@ import { alternate, type Target } from './targets.ts';
 import { cpuSlowdown, slowDown } from './throttle.ts';
 
 const marker = 'bench: tap answered ';
-const phoneLoads = 9;
+const phoneLoads = 15;
+/**
+ * The phone's screen, touch and size, in a desktop-mode viewport: with mobile emulation on, DevTools maps a
+ * touch through the scale of a 980 px wide page until the page's first frame has set it, so the first taps
+ * would land left of the finger. The page lays out the same either way (its viewport is the device's width,
+ * at scale 1).
+ */
+const finger: Viewport = { ...phone, isMobile: false };
 const networkLoads = 5;
 /** How much later than the plain page's fully drawn frame the app may answer a tap. */
 const floorShare = 1.3;
@@ -81,7 +88,13 @@ function watchTap(text: string): void {
   const checkDrawn = (): void => {
     if (drawn >= 0 || contentful < 0) return;
     const screen = document.querySelector('[data-testid="AppEntry"]');
-    const images = screen === null ? [] : [...screen.querySelectorAll('img')];
+    // The screen's own pictures, not those of the language panel that a tap may already have opened.
+    const images =
+      screen === null
+        ? []
+        : [...screen.querySelectorAll('img')].filter(
+            (image) => image.closest('[data-testid="_languageOption"]') === null,
+          );
     if (images.length < wanted || !images.every((image) => shownAt.has(image))) return;
     drawn = Math.max(contentful, ...images.map((image) => shownAt.get(image) ?? 0));
   };
@@ -211,7 +224,7 @@ async function firstVisit(
  * timed), a second visit over the same slow network. A page without a worker comes back from the HTTP cache.
  */
 async function returningVisit(browser: Browser, target: Target, at: Point): Promise<Answer> {
-  const { app, cdp, close } = await freshPage(browser, { viewport: phone, network: true });
+  const { app, cdp, close } = await freshPage(browser, { viewport: finger, network: true });
   try {
     await cdp.send('Network.emulateNetworkConditions', {
       ...slowNetwork,
@@ -246,7 +259,7 @@ async function controlled(page: Page, target: Target): Promise<void> {
 async function languageButton(browser: Browser, target: Target): Promise<Point> {
   const fresh = await browser.createBrowserContext();
   try {
-    const app = await openPage(fresh as unknown as Browser, target.url, phone);
+    const app = await openPage(fresh as unknown as Browser, target.url, finger);
     await app.page.waitForSelector('[data-testid="_languageBtn"]');
     return await app.page.$eval('[data-testid="_languageBtn"]', (button) => {
       const box = button.getBoundingClientRect();
@@ -330,7 +343,8 @@ export const firstTap: FigureModule = {
   name: 'first_tap',
   get note() {
     return (
-      `fresh browser context per load, CPU throttled ${cpuSlowdown}x, 844x390 phone by finger; a finger taps the ` +
+      `fresh browser context per load, CPU throttled ${cpuSlowdown}x, 844x390 touch screen by finger (mobile ` +
+      'emulation off: it would map the first touches through a 980 px page, left of the button); a finger taps the ' +
       `language button from navigation start, every ${tapGap} ms after the last lift, until its panel opens; ` +
       'answered = the first task after the frame showing the open panel; drawn = the latest presentation time ' +
       "of the entry screen's nine pictures (Element Timing); long tasks (> 50 ms) counted before the answer; " +
@@ -364,7 +378,7 @@ export const firstTap: FigureModule = {
         }
       };
       for (const pixelRatio of [1, 3] as const) {
-        const viewport = { ...phone, deviceScaleFactor: pixelRatio };
+        const viewport = { ...finger, deviceScaleFactor: pixelRatio };
         await measure(
           { name: `phone, pixel ratio ${pixelRatio}`, held: true, pixelRatio },
           (target) => firstVisit(browser, target, { viewport, network: false }, at),
@@ -373,7 +387,7 @@ export const firstTap: FigureModule = {
       }
       await measure(
         { name: 'slow network, first visit', held: false },
-        (target) => firstVisit(browser, target, { viewport: phone, network: true }, at),
+        (target) => firstVisit(browser, target, { viewport: finger, network: true }, at),
         networkLoads,
       );
       await measure(
