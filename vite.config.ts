@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityMeta(),
     offlineApp(),
     prerenderFirstScreen(),
-    compileStartUpEagerly(['main']),
+    compileStartUpEagerly(['main', 'app_start']),
     // Only on asking (npm run start:https): a phone on the network needs HTTPS for Web Bluetooth, and a
     // self-signed certificate means a warning to click through, which plain npm start must not bring.
     ...(mode === 'https' ? [basicSsl({ name: 'plemo-car-dev' })] : []),
@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'bundle',
     // Blockly is one large chunk, fetched only by the editor pages, never by the app's start-up.
     chunkSizeWarningLimit: 1000,
+    // Every browser the app runs in preloads modules itself, or loads them when imported, just as well.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: resolve(root, 'index.html'),

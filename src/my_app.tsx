@@ -10,7 +10,6 @@ import { NavigatorView } from './platform/screen/navigator_view.tsx';
 import { systemBack } from './platform/screen/system_back.ts';
 import { installTapGuard } from './platform/tap_guard.ts';
 import { syncHistory } from './platform/web/history.ts';
-import './app.css';
 
 export interface MyAppProps {
   /** The home made before the UI ran, when the page has already answered taps on its screen. */

@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
 /** V8's magic comment: every function of the file is compiled eagerly. It must open the file. */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
-/** Marks the entry chunks of these names. */
+/** Marks the entry chunks, those of the page and those loaded by import(), of these names. */
 export function compileStartUpEagerly(entries: readonly string[]): Plugin {
   return {
     name: 'compile-start-up-eagerly',
@@ -18,7 +18,8 @@ export function compileStartUpEagerly(entries: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry || !entries.includes(chunk.name)) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.isDynamicEntry)) continue;
+          if (!entries.includes(chunk.name)) continue;
           chunk.code = `${compileHint}\n${chunk.code}`;
         }
       },

@@ -2,12 +2,14 @@
 // draws the entry screen, pictures and all, before any script has run; the script then hydrates that markup.
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { reactLibraries, reactOnPreact } from './vite_preact.ts';
 
 /** The module, relative to the root, whose `firstScreenMarkup()` returns the first frame's HTML. */
 const markupModule = '/src/first_screen_markup.tsx';
 const rootElement = '<div id="root"></div>';
+/** The UI's code, which the page's first script loads once the entry screen is drawn (src/app_start.tsx). */
+const uiModule = 'src/app_start.tsx';
 
 interface FirstScreen {
   /** The root's markup. */
@@ -83,6 +85,32 @@ function picturePreloads(markup: string): HtmlTagDescriptor[] {
   return tags;
 }
 
+/**
+ * The UI's code and what it imports, fetched and compiled while the screen is drawn but run only when the page's
+ * first script asks for it: the UI's start is then a matter of running it. Fetched after the pictures, which
+ * the screen needs first.
+ */
+function uiPreloads(bundle: Rollup.OutputBundle, root: string): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const ui = chunks.find((chunk) => chunk.facadeModuleId === resolve(root, uiModule));
+  if (ui === undefined) throw new Error(`the build has no chunk of ${uiModule}`);
+  const files = new Set<string>();
+  const add = (chunk: Rollup.OutputChunk): void => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = chunks.find((c) => c.fileName === name);
+      if (imported !== undefined && !imported.isEntry) add(imported);
+    }
+  };
+  add(ui);
+  return [...files].map((file) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, fetchpriority: 'low' },
+    injectTo: 'head',
+  }));
+}
+
 export function prerenderFirstScreen(): Plugin {
   let root = '';
   return {
@@ -101,15 +129,21 @@ export function prerenderFirstScreen(): Plugin {
           markup.replace(/<link rel="preload" as="image"[^>]*\/>/g, '');
         const first = await renderFirstScreen(root);
         const markup = withoutHints(first.screen);
-        // With the screen in the markup, the start-up script need not wait for the parser: it runs as soon as
-        // it is in, to catch the first taps (it takes the markup over only once the page is parsed).
-        const early = html.replace(
-          /<script type="module" crossorigin src=/g,
-          '<script type="module" async crossorigin src=',
-        );
+        // The page's start-up script, moved behind the style sheet and the pictures, which the screen needs first.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (entry === null) throw new Error('index.html has no start-up script');
+        const startUp: HtmlTagDescriptor = {
+          tag: 'script',
+          // With the screen in the markup, it need not wait for the parser: it runs as soon as it is in, to
+          // catch the first taps.
+          attrs: { type: 'module', async: true, crossorigin: true, src: entry[1] },
+          injectTo: 'head',
+        };
         return {
-          html: early.replace(rootElement, `<div id="root">${markup}</div>${withoutHints(first.early)}`),
-          tags: picturePreloads(markup),
+          html: html
+            .replace(entry[0], '')
+            .replace(rootElement, `<div id="root">${markup}</div>${withoutHints(first.early)}`),
+          tags: [...picturePreloads(markup), startUp, ...uiPreloads(context.bundle ?? {}, root)],
         };
       },
     },

@@ -32,6 +32,8 @@ export interface EarlyTaps {
    * handed over at its lift.
    */
   stop(): () => void;
+  /** When a finger last touched or lifted off a button, in the page's time; -Infinity before any. */
+  lastTouch(): number;
 }
 
 interface Caught {
@@ -60,6 +62,7 @@ export function catchEarlyTaps(
   /** Lifts of fingers followed from their touch, whose clicks from the browser have not come yet. */
   let followedLifts = 0;
   let liftWaiter: (() => void) | null = null;
+  let lastTouch = Number.NEGATIVE_INFINITY;
   const buttonOf = (event: Event): HTMLElement | null => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
     return button instanceof HTMLElement && root()?.contains(button) === true ? button : null;
@@ -102,11 +105,13 @@ export function catchEarlyTaps(
     if (button === null) return;
     // As the live buttons do: no mouse events follow a finger, whatever the tap puts under it.
     event.preventDefault();
+    lastTouch = event.timeStamp;
     downs.set(event.pointerId, { x: event.clientX, y: event.clientY, button });
   };
   const onUp = (event: PointerEvent): void => {
     const down = lifted(event.pointerId);
     if (down === undefined) return;
+    lastTouch = event.timeStamp;
     followedLifts++;
     const { button, ...at } = down;
     if (isTap(at, { x: event.clientX, y: event.clientY }, button.getBoundingClientRect())) keep(button, true);
@@ -125,13 +130,12 @@ export function catchEarlyTaps(
         return;
       }
       // A finger that went down before this listened: the browser's click says it tapped.
-      const button = stopped ? null : buttonOf(event);
-      if (button !== null) keep(button, false);
-      return;
     }
-    // The mouse, or the keyboard on a focused button.
+    // Or the mouse, or the keyboard on a focused button.
     const button = stopped ? null : buttonOf(event);
-    if (button !== null) keep(button, false);
+    if (button === null) return;
+    lastTouch = event.timeStamp;
+    keep(button, false);
   };
   const removeFingerListeners = (): void => {
     doc.removeEventListener('pointerup', onUp, true);
@@ -155,6 +159,7 @@ export function catchEarlyTaps(
       };
       liftWaiter = done;
     },
+    lastTouch: () => lastTouch,
     stop() {
       stopped = true;
       doc.removeEventListener('pointerdown', onDown, true);

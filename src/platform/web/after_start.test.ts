@@ -1,7 +1,7 @@
 // The take-over's timing: once the page is loaded and a frame has been drawn, or at the latest after its
-// time-out, and once only.
+// time-out, and once only; then once fingers have left the buttons alone for a while.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenDrawn } from './after_start.ts';
+import { whenDrawn, whenQuiet } from './after_start.ts';
 
 /** A page whose load and frames the test sets off; its timers are the fake ones. */
 function page(readyState: DocumentReadyState) {
@@ -11,6 +11,7 @@ function page(readyState: DocumentReadyState) {
     document: { readyState },
     requestAnimationFrame: (callback: () => void) => frames.push(callback),
     setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    performance: { now: () => Date.now() },
     addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
   } as unknown as Window;
   return {
@@ -68,5 +69,35 @@ describe('whenDrawn', () => {
     frame();
     vi.advanceTimersByTime(0);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whenQuiet', () => {
+  /** Runs whenQuiet(300, at most 2000) with fingers touching at these times (ms from the call). */
+  function settle(touches: number[]) {
+    const { win } = page('complete');
+    const start = Date.now();
+    let last = Number.NEGATIVE_INFINITY;
+    const work = vi.fn(() => Date.now() - start);
+    whenQuiet(work, 300, 2000, () => last, win);
+    let t = 0;
+    for (const at of touches) {
+      vi.advanceTimersByTime(at - t);
+      t = at;
+      last = Date.now();
+    }
+    vi.advanceTimersByTime(3000 - t);
+    expect(work).toHaveBeenCalledTimes(1);
+    return work.mock.results[0].value as number;
+  }
+
+  it.each([
+    { touches: [], at: 300, why: 'no finger: the quiet while itself' },
+    { touches: [100], at: 400, why: 'a tap counts the quiet from itself' },
+    { touches: [100, 250, 500], at: 800, why: 'from the last of several taps' },
+    { touches: [299], at: 599, why: 'a tap just before the quiet ends' },
+    { touches: [150, 420, 690, 960, 1230, 1500, 1770], at: 2000, why: 'at most 2000, whatever the fingers do' },
+  ])('runs at $at ms with taps at $touches ($why)', ({ touches, at }) => {
+    expect(settle(touches)).toBe(at);
   });
 });

@@ -35,3 +35,24 @@ export function whenParsed(work: () => void, target: Window = window): void {
     target.document.addEventListener('DOMContentLoaded', () => work(), { once: true });
   else work();
 }
+
+/**
+ * Runs work once no finger has touched for `quietFor` ms, counted from now (`lastTouch` tells when one last
+ * did), or after `atMost` ms whatever the fingers do.
+ */
+export function whenQuiet(
+  work: () => void,
+  quietFor: number,
+  atMost: number,
+  lastTouch: () => number,
+  target: Window = window,
+): void {
+  const end = target.performance.now() + atMost;
+  const check = (): void => {
+    const now = target.performance.now();
+    const wait = Math.min(lastTouch() + quietFor, end) - now;
+    if (wait > 0) target.setTimeout(check, wait);
+    else work();
+  };
+  target.setTimeout(check, Math.min(quietFor, atMost));
+}
