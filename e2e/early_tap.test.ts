@@ -66,7 +66,11 @@ async function entryDrawn({ startUp = false } = {}): Promise<Page> {
     } else if (holding) held.push(request);
     else void request.continue();
   });
-  await page.goto(url.href, { waitUntil: 'domcontentloaded' });
+  if (startUp) {
+    // The page's parsing ends only once its start-up script has run, which is held: the screen is drawn before.
+    void page.goto(url.href).catch(() => {});
+    await page.waitForSelector(byTestId('AppEntry'), { visible: true });
+  } else await page.goto(url.href, { waitUntil: 'domcontentloaded' });
   return page;
 }
 

@@ -21,8 +21,8 @@ const settleFor = 300;
 const settleAtMost = 2000;
 
 const native = nativePlatformWanted(window.location.search);
-// This module runs as soon as it has arrived, before the parser has reached the markup: what it needs of the
-// page is looked up when needed.
+// This module runs once the markup is parsed, as a rule before the drawn screen's first tap; what it needs of the page is
+// looked up when needed all the same (the dev server's page has no markup to take over).
 const root = (): HTMLElement | null => document.getElementById('root');
 const answers = entryEarlyAnswers(() => document.getElementById(earlyPanelId));
 const taps = catchEarlyTaps(

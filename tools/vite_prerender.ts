@@ -129,21 +129,15 @@ export function prerenderFirstScreen(): Plugin {
           markup.replace(/<link rel="preload" as="image"[^>]*\/>/g, '');
         const first = await renderFirstScreen(root);
         const markup = withoutHints(first.screen);
-        // The page's start-up script, moved behind the style sheet and the pictures, which the screen needs first.
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
-        if (entry === null) throw new Error('index.html has no start-up script');
-        const startUp: HtmlTagDescriptor = {
-          tag: 'script',
-          // With the screen in the markup, it need not wait for the parser: it runs as soon as it is in, to
-          // catch the first taps.
-          attrs: { type: 'module', async: true, crossorigin: true, src: entry[1] },
-          injectTo: 'head',
-        };
+        // The start-up script, a small one, is asked for first and runs once the markup is parsed, before any
+        // tap can reach the drawn screen. (An async one would run the moment it is in, but Chromium holds
+        // async scripts back behind the page's loading, until the first taps have come and gone.)
+        const entry = /<script type="module" crossorigin src=/;
+        if (!entry.test(html)) throw new Error('index.html has no start-up script');
+        const startUp = html.replace(entry, '<script type="module" fetchpriority="high" crossorigin src=');
         return {
-          html: html
-            .replace(entry[0], '')
-            .replace(rootElement, `<div id="root">${markup}</div>${withoutHints(first.early)}`),
-          tags: [...picturePreloads(markup), startUp, ...uiPreloads(context.bundle ?? {}, root)],
+          html: startUp.replace(rootElement, `<div id="root">${markup}</div>${withoutHints(first.early)}`),
+          tags: [...picturePreloads(markup), ...uiPreloads(context.bundle ?? {}, root)],
         };
       },
     },

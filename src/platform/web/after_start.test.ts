@@ -96,7 +96,11 @@ describe('whenQuiet', () => {
     { touches: [100], at: 400, why: 'a tap counts the quiet from itself' },
     { touches: [100, 250, 500], at: 800, why: 'from the last of several taps' },
     { touches: [299], at: 599, why: 'a tap just before the quiet ends' },
-    { touches: [150, 420, 690, 960, 1230, 1500, 1770], at: 2000, why: 'at most 2000, whatever the fingers do' },
+    {
+      touches: [150, 420, 690, 960, 1230, 1500, 1770],
+      at: 2000,
+      why: 'at most 2000, whatever the fingers do',
+    },
   ])('runs at $at ms with taps at $touches ($why)', ({ touches, at }) => {
     expect(settle(touches)).toBe(at);
   });
