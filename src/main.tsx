@@ -1,6 +1,6 @@
-// Entry point, and the page's only script at first: a small one, that runs before the prerendered entry
-// screen is drawn. Its buttons show before they act: a tap in between is caught here, answered by the page
-// where it can, and handed to the live buttons once the UI (app_start.tsx) has taken the markup over.
+// Entry point, and the page's only script at first: a small one. The prerendered entry screen's buttons show
+// before they act: a tap in between is caught here, answered by the page where it can, and handed to the live
+// buttons once the UI (app_start.tsx) has taken the markup over.
 import type { Early } from './app_start.tsx';
 // The app's style sheet is the page's own, linked from its markup: the screen is drawn with it before any code.
 import './app.css';
@@ -21,8 +21,8 @@ const settleFor = 300;
 const settleAtMost = 2000;
 
 const native = nativePlatformWanted(window.location.search);
-// This module runs once the markup is parsed, as a rule before the drawn screen's first tap; what it needs of the page is
-// looked up when needed all the same (the dev server's page has no markup to take over).
+// This module runs once the markup is parsed, as a rule before the drawn screen's first tap; what it needs of
+// the page is looked up when needed all the same (the dev server's page has no markup to take over).
 const root = (): HTMLElement | null => document.getElementById('root');
 const answers = entryEarlyAnswers(() => document.getElementById(earlyPanelId));
 const taps = catchEarlyTaps(
@@ -42,7 +42,11 @@ function start(): void {
   started = true;
   void import('./app_start.tsx').then(
     (app) => app.startApp(early, root, native),
-    (error: unknown) => console.log(`the app failed to start: ${error}`),
+    (error: unknown) => {
+      // Its code did not arrive (the network dropped): a later tap that needs the UI asks again.
+      started = false;
+      console.log(`the app failed to start: ${error}`);
+    },
   );
 }
 
