@@ -207,3 +207,26 @@ describe('before the code takes the entry screen over', () => {
     expect(await count(page, answer)).toBe(1);
   });
 });
+
+describe('on the web, before the UI’s code has run', () => {
+  it('the page answers the language button, and a car tap starts the UI, which opens the device search screen once', async () => {
+    const context = await browser.createBrowserContext();
+    app = await openPage(context as unknown as Browser, 'about:blank', phone);
+    const page = app.page;
+    await page.setRequestInterception(true);
+    // The UI's code, preloaded by the page and run once the screen has settled, is held back.
+    page.on('request', (request) => {
+      if (holding && new URL(request.url()).pathname.includes('/app_start-')) held.push(request);
+      else void request.continue();
+    });
+    void page.goto(inject('baseUrl')).catch(() => {});
+    await fingerOn(page, languageButton);
+    await page.waitForSelector(byTestId('_languageOption'), { visible: true });
+    expect(held.length).toBeGreaterThan(0);
+    await fingerOn(page, byTestId('_itemButton', '[data-kind="Controler"]'));
+    expect(await count(page, 'FunctionEntry')).toBe(0);
+    letThrough();
+    await page.waitForSelector(onTop(byTestId('FunctionEntry')), { visible: true });
+    expect(await count(page, 'FunctionEntry')).toBe(1);
+  });
+});
