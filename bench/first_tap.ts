@@ -99,8 +99,11 @@ function watchTap(text: string): void {
     drawn = Math.max(contentful, ...images.map((image) => shownAt.get(image) ?? 0));
   };
   new MutationObserver((records) => {
-    for (const image of document.querySelectorAll('img:not([elementtiming])'))
-      image.setAttribute('elementtiming', 'bench');
+    // Only the screen's own pictures are timed: timing the panel's too would add work to the answer measured.
+    if (drawn < 0)
+      for (const image of document.querySelectorAll('img:not([elementtiming])'))
+        if (image.closest('[data-testid="_languageOption"]') === null)
+          image.setAttribute('elementtiming', 'bench');
     if (opening) return;
     // Opened, even if a later tap of the same batch closed it again: a change away from "false".
     const opened = records.some(
@@ -278,7 +281,8 @@ const pictureKb = (answer: Answer) =>
 
 interface Scenario {
   name: string;
-  answers: Answer[][];
+  /** Per target, the floor last; null for one that could not finish the scenario. */
+  answers: (Answer[] | null)[];
   /** Held to the floor: the tap answered within floorShare of the plain page's fully drawn frame. */
   held: boolean;
   pixelRatio?: 1 | 3;
@@ -298,13 +302,21 @@ function scenarioFigures(
   );
   const tapped = answers.map((a) => a.answered);
   const limit = floorDrawn === null ? null : Math.round(floorDrawn * floorShare);
+  const answeredOnly = medianOf(`${name}: tap answered`, tapped, 'ms');
   const answered =
-    held && limit !== null && !isFloor
-      ? {
-          ...medianOf(`${name}: tap answered`, tapped, 'ms', { atMost: limit }),
-          goal: `≤ ${floorShare}x plain drawn (${limit})`,
-        }
-      : medianOf(`${name}: tap answered`, tapped, 'ms');
+    !held || isFloor
+      ? answeredOnly
+      : limit === null
+        ? // Without the floor the goal cannot be told: not a pass.
+          {
+            ...answeredOnly,
+            goal: `≤ ${floorShare}x plain drawn (the plain page did not finish)`,
+            pass: false,
+          }
+        : {
+            ...medianOf(`${name}: tap answered`, tapped, 'ms', { atMost: limit }),
+            goal: `≤ ${floorShare}x plain drawn (${limit})`,
+          };
   const figures = [drawn, answered];
   const tasks = medianOf(
     `${name}: longest task before the answer`,
@@ -362,20 +374,31 @@ export const firstTap: FigureModule = {
     try {
       const at = await languageButton(browser, targets[0]);
       const scenarios: Scenario[] = [];
-      const failures: string[] = [];
-      // A scenario that one build cannot finish loses only its own figures, named in the note.
+      /** Per target, the floor last: the scenarios it could not finish, and why. */
+      const unfinished: string[][] = all.map(() => []);
+      // A build that cannot finish a scenario (a baseline whose worker never takes over, say) loses only its own
+      // figures of it, named in the note; the others go on.
       const measure = async (
         scenario: Omit<Scenario, 'answers'>,
         load: (target: Target) => Promise<Answer>,
         rounds: number,
       ): Promise<void> => {
-        try {
-          scenarios.push({ ...scenario, answers: await alternate(all, rounds, load) });
-        } catch (error) {
-          failures.push(
-            `${scenario.name}: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`,
-          );
-        }
+        const gaveUp = new Set<Target>();
+        const answers = await alternate(all, rounds, async (target) => {
+          if (gaveUp.has(target)) return null;
+          try {
+            return await load(target);
+          } catch (error) {
+            gaveUp.add(target);
+            const why = String(error instanceof Error ? error.message : error).split('\n')[0];
+            unfinished[all.indexOf(target)].push(`${scenario.name}: ${why}`);
+            return null;
+          }
+        });
+        scenarios.push({
+          ...scenario,
+          answers: answers.map((list, i) => (gaveUp.has(all[i]) ? null : (list as Answer[]))),
+        });
       };
       for (const pixelRatio of [1, 3] as const) {
         const viewport = { ...finger, deviceScaleFactor: pixelRatio };
@@ -395,26 +418,38 @@ export const firstTap: FigureModule = {
         (target) => returningVisit(browser, target, at),
         networkLoads,
       );
-      if (scenarios.length === 0) throw new Error(failures.join('; '));
-      const failed = failures.length === 0 ? '' : `; FAILED: ${failures.join('; ')}`;
-      detail = ` (${all.map((t, i) => describe(t.label, scenarios[0].answers[i][0])).join('; ')}${failed})`;
+      if (scenarios.every((scenario) => scenario.answers.every((answers) => answers === null)))
+        throw new Error(unfinished.flat().join('; '));
+      const failed = all.flatMap((t, i) => unfinished[i].map((why) => `${t.label}, ${why}`)).join('; ');
+      const first = (i: number) =>
+        scenarios.find((scenario) => scenario.answers[i] !== null)?.answers[i]?.[0];
+      detail = ` (${all
+        .map((t, i) => {
+          const answer = first(i);
+          return answer === undefined ? `${t.label}: no load finished` : describe(t.label, answer);
+        })
+        .join('; ')}${failed === '' ? '' : `; FAILED: ${failed}`})`;
       const floorIndex = all.length - 1;
-      const unfinished: Figure = {
-        ...context('scenarios that could not finish', failures.length, 'count'),
-        goal: '= 0',
-        pass: failures.length === 0,
-      };
       return all.map((_, i) => [
         ...scenarios.flatMap((scenario) => {
+          const answers = scenario.answers[i];
+          if (answers === null) return [];
           const floorAnswers = scenario.answers[floorIndex];
-          const floorDrawn = medianOf(
-            '',
-            floorAnswers.map((a) => a.drawn),
-            'ms',
-          ).value;
-          return scenarioFigures(scenario, scenario.answers[i], floorDrawn, i === floorIndex);
+          const floorDrawn =
+            floorAnswers === null
+              ? null
+              : medianOf(
+                  '',
+                  floorAnswers.map((a) => a.drawn),
+                  'ms',
+                ).value;
+          return scenarioFigures(scenario, answers, floorDrawn, i === floorIndex);
         }),
-        unfinished,
+        {
+          ...context('scenarios that could not finish', unfinished[i].length, 'count'),
+          goal: '= 0',
+          pass: unfinished[i].length === 0,
+        },
       ]);
     } finally {
       await closeBrowser(browser);
