@@ -364,7 +364,7 @@ export const firstTap: FigureModule = {
       `cache off); ${networkLoads} each over 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip: a first visit, and ` +
       'a returning one once the service worker has precached the app (fetched unthrottled, not timed; the ' +
       "plain page's second visit comes from the HTTP cache). Floor = the built entry page without scripts, " +
-      `its language button answered by six lines of plain script${detail}`
+      `its language button answered by a few lines of plain script that mark it open and draw no panel${detail}`
     );
   },
   async run(targets) {
