@@ -1,6 +1,6 @@
 // The app's first frame as HTML, rendered at build time into index.html so that the entry screen is drawn
-// before any script has run; main.tsx then hydrates this same markup. Beside it, the pieces the page shows on
-// its own when tapped before then (see pages/app_entry_early.ts).
+// before any script has run; the UI (app_start.tsx) then hydrates this same markup. Beside it, the pieces the
+// page shows on its own when tapped before then (see pages/app_entry_early.ts).
 import { renderToString } from 'react-dom/server';
 import { AppConfig } from './app_configure.ts';
 import { MyApp } from './my_app.tsx';

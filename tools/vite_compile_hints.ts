@@ -1,6 +1,6 @@
 // V8 compiles a function when it first runs, on the main thread, in the middle of the task that calls it: at
 // start-up that is most of the entry screen's take-over. A chunk marked with V8's compile hint is compiled whole
-// while it streams in, off the main thread. Only the start-up chunk is marked: nearly all of it runs at once,
+// while it streams in, off the main thread. Only the start-up chunks are marked: nearly all of them run at once,
 // whereas marking the editor's Blockly would compile far more than a visit uses.
 import type { Plugin } from 'vite';
 
