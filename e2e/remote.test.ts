@@ -333,8 +333,12 @@ describe('phone screens', () => {
     await app.page.setViewport(phone);
     const s = screen!;
     await freshCount(1);
-    const { width } = await s.stick('speedSteer');
-    expect(width % 1).not.toBe(0);
+    // The screen takes the new size on its next drawing, which may come after the first packet.
+    const { width } = await vi.waitFor(async () => {
+      const stick = await s.stick('speedSteer');
+      expect(stick.width % 1).not.toBe(0);
+      return stick;
+    });
     await pastPacing();
     await s.mouseDown('speedSteer', 0, 0);
     await freshCount(2);
