@@ -154,6 +154,49 @@ describe('before the code takes the entry screen over', () => {
     expect(await count(page, '_languageOption')).toBe(0);
   });
 
+  it('a finger resting on the language button readies the panel’s pictures, drawn with the panel at its lift', async () => {
+    const page = await entryBeforeTakeOver();
+    await page.evaluate(() => {
+      addEventListener(
+        'pointerup',
+        (event) => ((window as unknown as { lift: number }).lift = event.timeStamp),
+        {
+          capture: true,
+          once: true,
+        },
+      );
+    });
+    const chinese = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('state_ch'))
+          .map((entry) => entry.startTime),
+      );
+    expect(await chinese()).toEqual([]);
+    const handle = await page.waitForSelector(languageButton, { visible: true });
+    const box = (await handle!.boundingBox())!;
+    const finger = await page.touchscreen.touchStart(box.x + box.width / 2, box.y + box.height / 2);
+    // Asked for while the finger rests: before, it was asked for only once the panel was in.
+    await waitUntil(async () => (await chinese()).length > 0, 'the panel’s Chinese picture fetched');
+    expect(await count(page, '_languageOption')).toBe(0);
+    await finger.end();
+    await page.waitForSelector(byTestId('_languageOption'), { visible: true });
+    const [asked] = await chinese();
+    expect(asked).toBeLessThan(await page.evaluate(() => (window as unknown as { lift: number }).lift));
+    // Fetched once: the panel drawn is the copy whose pictures were readied.
+    expect(await chinese()).toHaveLength(1);
+    await waitUntil(
+      () =>
+        page.$$eval(`${byTestId('_languageOption')} img`, (images) =>
+          images.every(
+            (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      'both pictures drawn',
+    );
+  });
+
   it('a choice in that panel is made once the code has run, after the panel it was made in', async () => {
     const page = await entryBeforeTakeOver();
     await fingerOn(page, languageButton);

@@ -14,15 +14,25 @@ export interface EntryEarlyAnswers extends EarlyAnswers {
 /** The answers, finding the page's template of the panel when tapped (none in a page without one). */
 export function entryEarlyAnswers(template: () => Element | null): EntryEarlyAnswers {
   let open = false;
+  let ready: Element | null = null;
+  /** The page's own copy of the panel, whose pictures start loading as soon as it is made. */
+  const copyOf = (): Element | null => {
+    const found = template();
+    if (!(found instanceof HTMLTemplateElement)) return null;
+    const panel = found.content.firstElementChild;
+    return panel === null ? null : found.ownerDocument.importNode(panel, true);
+  };
   return {
+    prepare(button) {
+      // Made while the finger rests, its pictures are in by the lift and drawn in the panel's first frame.
+      if (button.dataset.testid === '_languageBtn' && !open && ready === null) ready = copyOf();
+    },
     answer(button) {
       if (button.dataset.testid !== '_languageBtn') return false;
       // Tapped again, the panel stays open, as the UI keeps it.
       if (open) return true;
-      const found = template();
-      const panel = found instanceof HTMLTemplateElement ? found.content.firstElementChild : null;
-      if (panel === null) return false;
-      const copy = panel.cloneNode(true) as Element;
+      const copy = ready ?? copyOf();
+      if (copy === null) return false;
       // Where the UI draws it: right after the button.
       button.after(copy);
       button.dataset.open = 'true';
