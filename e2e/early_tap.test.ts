@@ -252,6 +252,81 @@ describe('before the code takes the entry screen over', () => {
 });
 
 describe('on the web, before the UI’s code has run', () => {
+  it('a child who chose 中文 gets the screen in Chinese at the next start, and the UI takes that screen over as it is', async () => {
+    const context = await browser.createBrowserContext();
+    app = await openPage(context as unknown as Browser, 'about:blank', phone);
+    const page = app.page;
+    await page.goto(inject('baseUrl'));
+    const entry = new EntryScreen(page);
+    await entry.waitUntilShown();
+    await app.waitForConsole('保存配置 ');
+    await entry.tapLanguageButton();
+    await entry.chooseLanguage('cn');
+    await page.waitForSelector(onTop('[data-testid="AppEntry"][data-language="cn"]'));
+    await waitUntil(
+      async () => (await page.evaluate(() => localStorage.getItem('app.language'))) === 'cn',
+      'the language kept for the next start',
+    );
+
+    // The next start, the UI's code held back: what shows is the page's own.
+    await page.setRequestInterception(true);
+    page.on('request', (request) => {
+      if (holding && new URL(request.url()).pathname.includes('/app_start-')) held.push(request);
+      else void request.continue();
+    });
+    void page.reload().catch(() => {});
+    await page.waitForSelector('[data-testid="AppEntry"][data-language="cn"]', { visible: true });
+    expect(held.length).toBeGreaterThan(0);
+    const drawn = () =>
+      page.evaluate(() => {
+        const src = (selector: string) =>
+          [...document.querySelectorAll(selector)].map((image) => image.getAttribute('src'));
+        return {
+          logo: src('[data-testid="_logo"]'),
+          languageButton: src('[data-testid="_languageBtn"] img'),
+          captions: src('[data-testid="_itemCaption"]'),
+          labels: [...document.querySelectorAll('[data-testid="_itemButton"]')].map((item) =>
+            item.getAttribute('aria-label'),
+          ),
+          lang: document.documentElement.lang,
+          title: document.title,
+        };
+      });
+    const chinese = await drawn();
+    expect(chinese).toMatchObject({
+      logo: ['assets/plemolo_logo.webp'],
+      languageButton: ['assets/state_ch.webp'],
+      captions: [
+        'assets/video_teach_txt.webp',
+        'assets/car_controller_txt.webp',
+        'assets/product_display_txt.webp',
+      ],
+      lang: 'zh-CN',
+      title: '普乐魔小车',
+    });
+    expect(chinese.labels.every((label) => label !== null && !/[a-z]/i.test(label))).toBe(true);
+    // Tapped before the UI runs, the page's panel is the Chinese screen's.
+    await fingerOn(page, languageButton);
+    await page.waitForSelector(byTestId('_languageOption'), { visible: true });
+    const early = await panel(page);
+    await page.$eval(byTestId('AppEntry'), (element) => {
+      (window as unknown as { earlyScreen: Element }).earlyScreen = element;
+    });
+
+    letThrough();
+    await page.waitForSelector(onTop('[data-testid="AppEntry"][data-language="cn"]'));
+    await page.waitForSelector(onTop(byTestId('_languageOption')), { visible: true });
+    expect(await panel(page)).toEqual(early);
+    expect(await drawn()).toEqual(chinese);
+    // Taken over as drawn, not drawn again.
+    expect(
+      await page.$eval(
+        byTestId('AppEntry'),
+        (element) => element === (window as unknown as { earlyScreen: Element }).earlyScreen,
+      ),
+    ).toBe(true);
+  });
+
   it('the page answers the language button, and a car tap starts the UI, which opens the device search screen once', async () => {
     const context = await browser.createBrowserContext();
     app = await openPage(context as unknown as Browser, 'about:blank', phone);

@@ -129,6 +129,38 @@ describe('AppConfig', () => {
     expect(p.files.files.get(configPath)).toBe('{"version":"2.3.4","language":"cn"}');
   });
 
+  it('starts in the language the page kept, and keeps for the next start the one the file holds and each one saved', async () => {
+    consoleOf('log');
+    const kept: string[] = [];
+    const { AppConfig } = await freshConfig((p) => {
+      p.files.files.set(configPath, '{"version":"2.3.4","language":"en"}');
+      p.languageHint = { read: () => 'cn', write: (code) => kept.push(code) };
+    });
+    const config = AppConfig.instance;
+    // Drawn in Chinese until the file is read.
+    expect(config.language).toBe('cn');
+    await settle();
+    expect(config.language).toBe('en');
+    expect(kept).toEqual(['en']);
+    config.language = 'cn';
+    await config.saveToFile();
+    expect(kept).toEqual(['en', 'cn']);
+  });
+
+  it('keeps nothing for the next start from a file it refuses', async () => {
+    consoleOf('log');
+    consoleOf('error');
+    const kept: string[] = [];
+    const { AppConfig } = await freshConfig((p) => {
+      p.files.files.set(configPath, 'language=cn');
+      p.languageHint = { read: () => null, write: (code) => kept.push(code) };
+    });
+    const config = AppConfig.instance;
+    await settle();
+    expect(config.language).toBe('en');
+    expect(kept).toEqual([]);
+  });
+
   it('keeps a language set without saving only until the next load', async () => {
     consoleOf('log');
     const { p, AppConfig } = await freshConfig();

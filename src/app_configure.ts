@@ -29,7 +29,9 @@ export class AppConfig {
   version: string | null = null;
   documentRoot: string | null = null;
   platformLoaded = false;
-  private _language = 'en';
+  // English, unless the page kept the language last in force: the screens drawn before the file is read
+  // are then already in it.
+  private _language: string = platform().languageHint?.read() ?? 'en';
   private _cloudSpeech = false;
   private _debugLog = false;
 
@@ -101,7 +103,9 @@ export class AppConfig {
       // Written in full before the load goes on, so the other start-up load reads the whole text.
       await files.writeText(path, text);
     }
-    return this.languageFromString(text);
+    const language = this.languageFromString(text);
+    platform().languageHint?.write(language);
+    return language;
   }
 
   async saveToFile(): Promise<void> {
@@ -111,6 +115,7 @@ export class AppConfig {
     const text = this.toJsonString();
     console.log(`保存配置 ${text}`);
     await files.writeText(path, text);
+    platform().languageHint?.write(this.language);
   }
 
   toJson(): ConfigJson {

@@ -4,11 +4,13 @@
 import type { Early } from './app_start.tsx';
 // The app's style sheet is the page's own, linked from its markup: the screen is drawn with it before any code.
 import './app.css';
-import { earlyPanelId, entryEarlyAnswers } from './pages/app_entry_early.ts';
+import { earlyPanelId, entryEarlyAnswers, showChineseFirst } from './pages/app_entry_early.ts';
 import { isTap } from './pages/tap.tsx';
 import { catchEarlyTaps } from './platform/early_taps.ts';
+import { storageLanguageHint } from './platform/language_hint.ts';
 import { nativePlatformWanted } from './platform/platform_choice.ts';
 import { whenDrawn, whenQuiet } from './platform/web/after_start.ts';
+import { showDocumentLanguage } from './platform/web/document_language.ts';
 
 /** How long the web page may show its prerendered screen before the UI takes it over, at most. */
 const drawnAtMost = 1000;
@@ -24,6 +26,9 @@ const native = nativePlatformWanted(window.location.search);
 // This module runs once the markup is parsed, as a rule before the drawn screen's first tap; what it needs of
 // the page is looked up when needed all the same (the dev server's page has no markup to take over).
 const root = (): HTMLElement | null => document.getElementById('root');
+// The page is built in English; where Chinese was the language last kept, its Chinese copy goes first, before
+// the first frame as a rule, so the screen is not drawn in English and then again once the UI has read the file.
+if (storageLanguageHint().read() === 'cn' && showChineseFirst(document, root())) showDocumentLanguage('cn');
 const answers = entryEarlyAnswers(() => document.getElementById(earlyPanelId));
 const taps = catchEarlyTaps(
   document,

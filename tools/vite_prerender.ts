@@ -14,7 +14,7 @@ const uiModule = 'src/app_start.tsx';
 interface FirstScreen {
   /** The root's markup. */
   screen: string;
-  /** Templates for the page's own answers to a tap before hydration, put after the root. */
+  /** Templates put after the root: the page's own answers to a tap before hydration, and its Chinese copy. */
   early: string;
 }
 

@@ -173,6 +173,16 @@ export interface Platform {
   systemSettings?: SystemSettings;
   /** Optional: where there is none, a failed fetch of code is only tried again. */
   pageReload?: PageReload;
+  /** Optional: where there is none, the first screen is drawn in English until the settings are read. */
+  languageHint?: LanguageHint;
+}
+
+/** A copy of the display language that can be read at once, before the settings file. */
+export interface LanguageHint {
+  /** The language last kept, or null: none kept, or storage unreadable. */
+  read(): 'cn' | 'en' | null;
+  /** Keeps it, best effort. */
+  write(code: string): void;
 }
 
 let current: Platform | null = null;

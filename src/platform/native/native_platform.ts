@@ -6,6 +6,7 @@ import type { BleClient, ToyProfile } from '../../general/link/ble_client.ts';
 import { recogniserChannels } from '../channel_recogniser.ts';
 import { webGamepads } from '../gamepads.ts';
 import { webKeyboard } from '../keyboard.ts';
+import { storageLanguageHint } from '../language_hint.ts';
 import type { OperatingSystem, Platform } from '../platform.ts';
 import { webUrlOpener } from '../url_opener.ts';
 import { storageWaitingDrives } from '../waiting_drives.ts';
@@ -28,6 +29,8 @@ export function createNativePlatform(system: string = Capacitor.getPlatform()): 
     developmentBuild: import.meta.env.DEV,
     files: nativeDocumentFiles(system),
     waitingDrives: storageWaitingDrives(),
+    // The shells' web view keeps the page's storage as a browser does.
+    languageHint: storageLanguageHint(),
     appVersion: async () => {
       // The store's version on a phone; the plugin's web layer has none, so the build's own stands in.
       if (system === 'web') return __APP_VERSION__;

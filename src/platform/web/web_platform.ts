@@ -3,6 +3,7 @@ import type { BleClient, ToyProfile } from '../../general/link/ble_client.ts';
 import { webGamepads } from '../gamepads.ts';
 import { hiddenPagesSupported, startHiddenPage } from '../hidden_pages.ts';
 import { webKeyboard } from '../keyboard.ts';
+import { storageLanguageHint } from '../language_hint.ts';
 import type { Platform } from '../platform.ts';
 import { webUrlOpener } from '../url_opener.ts';
 import { storageWaitingDrives } from '../waiting_drives.ts';
@@ -40,6 +41,7 @@ export function createWebPlatform(): Platform {
     prefetchPage: (path) =>
       hiddenPagesSupported() ? startHiddenPage(pageAddress(path)) : prefetchPage(path),
     pageReload: webPageReload(),
+    languageHint: storageLanguageHint(),
   };
 }
 
