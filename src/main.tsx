@@ -26,8 +26,8 @@ const native = nativePlatformWanted(window.location.search);
 // This module runs once the markup is parsed, as a rule before the drawn screen's first tap; what it needs of
 // the page is looked up when needed all the same (the dev server's page has no markup to take over).
 const root = (): HTMLElement | null => document.getElementById('root');
-// The page is built in English; where Chinese was the language last kept, its Chinese copy goes first, before
-// the first frame as a rule, so the screen is not drawn in English and then again once the UI has read the file.
+// The page is built in English; where Chinese was the language last kept, its Chinese copy goes in now, so
+// the screen is not shown in English until the UI has read the settings (a frame may have been drawn already).
 if (storageLanguageHint().read() === 'cn' && showChineseFirst(document, root())) showDocumentLanguage('cn');
 const answers = entryEarlyAnswers(() => document.getElementById(earlyPanelId));
 const taps = catchEarlyTaps(
