@@ -10,8 +10,8 @@ export const chineseScreenId = 'first-screen-cn';
 export const chinesePanelId = 'early-language-panel-cn';
 
 /**
- * Puts the page's Chinese screen and panel where it was built with the English ones, before they are drawn;
- * false where the page carries no Chinese copy (the dev server's page, which has no markup at all).
+ * Puts the page's Chinese screen and panel in place of the English ones it was built with; false where the page
+ * carries no Chinese copy (the dev server's page, which has no markup at all).
  */
 export function showChineseFirst(doc: Document, root: Element | null): boolean {
   const screen = doc.getElementById(chineseScreenId);
