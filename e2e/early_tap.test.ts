@@ -252,11 +252,17 @@ describe('before the code takes the entry screen over', () => {
 });
 
 describe('on the web, before the UI’s code has run', () => {
-  it('a child who chose 中文 gets the screen in Chinese at the next start, and the UI takes that screen over as it is', async () => {
+  it('a child who chose 中文 on a phone set to Chinese gets the screen in Chinese at the next start, and the UI takes that screen over as it is', async () => {
     const context = await browser.createBrowserContext();
     app = await openPage(context as unknown as Browser, 'about:blank', phone);
     const page = app.page;
+    // The phone's own language: only a device set to Chinese looks for Chinese kept before the first frame.
+    await page.evaluateOnNewDocument(() => {
+      Object.defineProperty(navigator, 'language', { get: () => 'zh-CN' });
+      Object.defineProperty(navigator, 'languages', { get: () => ['zh-CN', 'en'] });
+    });
     await page.goto(inject('baseUrl'));
+    expect(await page.evaluate(() => navigator.language)).toBe('zh-CN');
     const entry = new EntryScreen(page);
     await entry.waitUntilShown();
     await app.waitForConsole('保存配置 ');

@@ -7,7 +7,7 @@ import './app.css';
 import { earlyPanelId, entryEarlyAnswers, showChineseFirst } from './pages/app_entry_early.ts';
 import { isTap } from './pages/tap.tsx';
 import { catchEarlyTaps } from './platform/early_taps.ts';
-import { storageLanguageHint } from './platform/language_hint.ts';
+import { chineseDevice, storageLanguageHint } from './platform/language_hint.ts';
 import { nativePlatformWanted } from './platform/platform_choice.ts';
 import { whenDrawn, whenQuiet } from './platform/web/after_start.ts';
 import { showDocumentLanguage } from './platform/web/document_language.ts';
@@ -28,7 +28,8 @@ const native = nativePlatformWanted(window.location.search);
 const root = (): HTMLElement | null => document.getElementById('root');
 // The page is built in English; where Chinese was the language last kept, its Chinese copy goes in now, so
 // the screen is not shown in English until the UI has read the settings (a frame may have been drawn already).
-if (storageLanguageHint().read() === 'cn' && showChineseFirst(document, root())) showDocumentLanguage('cn');
+if (chineseDevice() && storageLanguageHint().read() === 'cn' && showChineseFirst(document, root()))
+  showDocumentLanguage('cn');
 const answers = entryEarlyAnswers(() => document.getElementById(earlyPanelId));
 const taps = catchEarlyTaps(
   document,

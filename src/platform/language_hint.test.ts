@@ -1,7 +1,7 @@
 // The copy of the display language the page's first script reads: only "cn" or "en" is taken, and neither a
 // blocked nor a full storage ever throws.
 import { describe, expect, it } from 'vitest';
-import { storageLanguageHint } from './language_hint.ts';
+import { chineseDevice, storageLanguageHint } from './language_hint.ts';
 
 /** A storage holding one value, or one whose every call throws. */
 function storage(value: string | null, throws = false): Storage & { set: string[] } {
@@ -47,5 +47,21 @@ describe('storageLanguageHint', () => {
     });
     expect(hint.read()).toBeNull();
     expect(() => hint.write('en')).not.toThrow();
+  });
+});
+
+describe('chineseDevice', () => {
+  it.each([
+    [['zh-CN'], true],
+    [['zh'], true],
+    [['zh-Hans-CN', 'en-US'], true],
+    [['en-US', 'zh-TW'], true],
+    [['ZH-cn'], true],
+    [['en-US'], false],
+    [['en-GB', 'fr'], false],
+    [['zha'], false],
+    [[], false],
+  ])('%j: %j', (languages, chinese) => {
+    expect(chineseDevice(languages)).toBe(chinese);
   });
 });

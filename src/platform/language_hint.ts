@@ -25,3 +25,18 @@ export function storageLanguageHint(storage: () => Storage = () => globalThis.lo
     },
   };
 }
+
+/**
+ * Whether the device is set to Chinese in any of its languages. Reading the page's storage makes the page wait
+ * on the browser once (a few ms on a slow phone), before the first frame: only such a device is likely to find
+ * Chinese kept there, so only it pays for the look.
+ */
+export function chineseDevice(languages: readonly string[] = deviceLanguages()): boolean {
+  return languages.some((tag) => /^zh(-|$)/i.test(tag));
+}
+
+function deviceLanguages(): readonly string[] {
+  const nav = globalThis.navigator;
+  if (nav === undefined) return [];
+  return nav.languages?.length ? nav.languages : [nav.language];
+}
