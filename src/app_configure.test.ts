@@ -129,7 +129,7 @@ describe('AppConfig', () => {
     expect(p.files.files.get(configPath)).toBe('{"version":"2.3.4","language":"cn"}');
   });
 
-  it('starts in the language the page kept, and keeps for the next start the one the file holds and each one saved', async () => {
+  it('keeps for the next start the language the file holds and each one saved', async () => {
     consoleOf('log');
     const kept: string[] = [];
     const { AppConfig } = await freshConfig((p) => {
@@ -137,8 +137,8 @@ describe('AppConfig', () => {
       p.languageHint = { read: () => 'cn', write: (code) => kept.push(code) };
     });
     const config = AppConfig.instance;
-    // Drawn in Chinese until the file is read.
-    expect(config.language).toBe('cn');
+    // What the page kept is the first script's to read: the store starts as it always did.
+    expect(config.language).toBe('en');
     await settle();
     expect(config.language).toBe('en');
     expect(kept).toEqual(['en']);

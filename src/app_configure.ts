@@ -29,9 +29,7 @@ export class AppConfig {
   version: string | null = null;
   documentRoot: string | null = null;
   platformLoaded = false;
-  // English, unless the page kept the language last in force: the screens drawn before the file is read
-  // are then already in it.
-  private _language: string = platform().languageHint?.read() ?? 'en';
+  private _language = 'en';
   private _cloudSpeech = false;
   private _debugLog = false;
 

@@ -1,6 +1,7 @@
 // The UI's start: installs the browser's or the native shell's facilities and takes the entry screen's
 // markup over with the root view. main.tsx, the page's first script, loads this once it is time.
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { AppConfig } from './app_configure.ts';
 import { MainHome } from './main_home.ts';
 import { MyApp } from './my_app.tsx';
 import './pages/app_entry_view.tsx';
@@ -18,6 +19,8 @@ export interface Early {
   /** What the page answered on its own before the UI ran, for the UI to take in. */
   answers: EntryEarlyAnswers;
   taps: EarlyTaps;
+  /** The language the page's screen is in: the one it was built in, or the Chinese copy it put in its place. */
+  language: 'cn' | 'en';
 }
 
 /** Installs the platform and takes the markup over between taps: a tap begun before is answered at its lift. */
@@ -37,6 +40,8 @@ function takeOver(early: Early, root: HTMLElement, native: boolean): void {
   // The other screens' views are fetched once the entry screen is up, or at once if one is opened before.
   registerViewLoader(() => import('./pages/all_views.ts'));
   const handOver = early.taps.stop();
+  // The UI takes the screen over in the language it is in; the settings, read next, then have the last word.
+  if (early.language === 'cn') AppConfig.instance.language = 'cn';
   const home = new MainHome();
   early.answers.takeIn(home.entry);
   const app = <MyApp home={home} onStarted={handOver} />;

@@ -28,8 +28,9 @@ const native = nativePlatformWanted(window.location.search);
 const root = (): HTMLElement | null => document.getElementById('root');
 // The page is built in English; where Chinese was the language last kept, its Chinese copy goes in now, so
 // the screen is not shown in English until the UI has read the settings (a frame may have been drawn already).
-if (chineseDevice() && storageLanguageHint().read() === 'cn' && showChineseFirst(document, root()))
-  showDocumentLanguage('cn');
+const chinese =
+  chineseDevice() && storageLanguageHint().read() === 'cn' && showChineseFirst(document, root());
+if (chinese) showDocumentLanguage('cn');
 const answers = entryEarlyAnswers(() => document.getElementById(earlyPanelId));
 const taps = catchEarlyTaps(
   document,
@@ -39,7 +40,7 @@ const taps = catchEarlyTaps(
   // A tap only the UI can answer: the UI starts at once, in a task of its own.
   () => setTimeout(start, 0),
 );
-const early: Early = { answers, taps };
+const early: Early = { answers, taps, language: chinese ? 'cn' : 'en' };
 let started = false;
 
 /** Loads the UI's code and starts it, once. */
