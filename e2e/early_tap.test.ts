@@ -311,7 +311,7 @@ describe('on the web, before the UI’s code has run', () => {
       title: '普乐魔小车',
     });
     expect(chinese.labels.every((label) => label !== null && !/[a-z]/i.test(label))).toBe(true);
-    // Tapped before the UI runs, the page's panel is the Chinese screen's.
+    // Tapped before the UI runs, the panel opens on the Chinese screen as on the English one.
     await fingerOn(page, languageButton);
     await page.waitForSelector(byTestId('_languageOption'), { visible: true });
     const early = await panel(page);

@@ -5,7 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { AppConfig } from './app_configure.ts';
 import { MyApp } from './my_app.tsx';
 import './pages/app_entry_view.tsx';
-import { chinesePanelId, chineseScreenId, earlyPanelId } from './pages/app_entry_early.ts';
+import { chineseScreenId, earlyPanelId } from './pages/app_entry_early.ts';
 import { LanguagePanel } from './pages/language_panel.tsx';
 import { buildTimePlatform } from './platform/build_time_platform.ts';
 import { installPlatform } from './platform/platform.ts';
@@ -17,20 +17,17 @@ export function firstScreenMarkup(): string {
 
 /**
  * Outside the root, after firstScreenMarkup: the template of what a tap shows before the markup is taken over,
- * and the screen and that panel in Chinese, for the page's first script to put in place when Chinese is the
- * language kept.
+ * and the screen in Chinese, for the page's first script to put in place when Chinese is the language kept.
  */
 export function earlyMarkup(): string {
   const config = AppConfig.instance;
-  const panel = () => renderToString(<LanguagePanel language={config.language} onChoose={() => {}} />);
-  const english = panel();
+  const panel = renderToString(<LanguagePanel language={config.language} onChoose={() => {}} />);
   const built = config.language;
   config.language = 'cn';
   try {
     return (
-      `<template id="${earlyPanelId}">${english}</template>` +
-      `<template id="${chineseScreenId}">${renderToString(<MyApp />)}</template>` +
-      `<template id="${chinesePanelId}">${panel()}</template>`
+      `<template id="${earlyPanelId}">${panel}</template>` +
+      `<template id="${chineseScreenId}">${renderToString(<MyApp />)}</template>`
     );
   } finally {
     config.language = built;

@@ -5,27 +5,18 @@ import type { AppEntryState } from './app_entry.ts';
 
 /** The id of the panel's template in the page (see first_screen_markup.tsx). */
 export const earlyPanelId = 'early-language-panel';
-/** The ids of the page's templates of its screen, and of the panel, drawn in Chinese. */
+/** The id of the page's template of its screen drawn in Chinese. */
 export const chineseScreenId = 'first-screen-cn';
-export const chinesePanelId = 'early-language-panel-cn';
 
 /**
- * Puts the page's Chinese screen and panel in place of the English ones it was built with; false where the page
- * carries no Chinese copy (the dev server's page, which has no markup at all).
+ * Puts the page's Chinese screen in place of the English one it was built with; false where the page carries
+ * no Chinese copy (the dev server's page, which has no markup at all). The panel is the same in both languages:
+ * each choice names itself in its own.
  */
 export function showChineseFirst(doc: Document, root: Element | null): boolean {
   const screen = doc.getElementById(chineseScreenId);
-  const panel = doc.getElementById(chinesePanelId);
-  const english = doc.getElementById(earlyPanelId);
-  if (
-    root === null ||
-    !(screen instanceof HTMLTemplateElement) ||
-    !(panel instanceof HTMLTemplateElement) ||
-    !(english instanceof HTMLTemplateElement)
-  )
-    return false;
+  if (root === null || !(screen instanceof HTMLTemplateElement)) return false;
   root.replaceChildren(doc.importNode(screen.content, true));
-  english.content.replaceChildren(panel.content.cloneNode(true));
   return true;
 }
 
