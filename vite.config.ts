@@ -8,6 +8,7 @@ import { compileStartUpEagerly } from './tools/vite_compile_hints.ts';
 import { contentSecurityMeta, securityHeaders } from './tools/vite_content_security.ts';
 import { offlineApp } from './tools/vite_offline.ts';
 import { reactOnPreact } from './tools/vite_preact.ts';
+import { detectPreloadRelLazily } from './tools/vite_preload_rel.ts';
 import { prerenderFirstScreen } from './tools/vite_prerender.ts';
 
 const root = import.meta.dirname;
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => ({
     offlineApp(),
     prerenderFirstScreen(),
     compileStartUpEagerly(['main', 'app_start']),
+    detectPreloadRelLazily(),
     // Only on asking (npm run start:https): a phone on the network needs HTTPS for Web Bluetooth, and a
     // self-signed certificate means a warning to click through, which plain npm start must not bring.
     ...(mode === 'https' ? [basicSsl({ name: 'plemo-car-dev' })] : []),

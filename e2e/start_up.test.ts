@@ -222,6 +222,40 @@ it('the entry screen is drawn whole from the page itself before any script runs,
   expect(kept).toBe(9);
 });
 
+it('the page’s first script makes no link element, and the code that follows preloads its parts with links the browser takes', async () => {
+  app = await openFresh('about:blank', phone);
+  // Every link element a script makes, with the document's state when it was made.
+  await app.page.evaluateOnNewDocument(() => {
+    const made: { state: DocumentReadyState; link: HTMLLinkElement }[] = [];
+    Object.assign(window, { linksMade: made });
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: Parameters<typeof create>) {
+      const element = create.apply(this, args);
+      if (element instanceof HTMLLinkElement) made.push({ state: this.readyState, link: element });
+      return element;
+    } as typeof create;
+  });
+  await app.page.goto(inject('baseUrl'));
+  const entry = new EntryScreen(app.page);
+  await entry.waitUntilShown();
+  await entry.tapItem('Controler');
+  await new FunctionEntryScreen(app.page).waitUntilShown();
+  const made = await app.page.evaluate(() => {
+    const { linksMade } = window as unknown as { linksMade: { state: string; link: HTMLLinkElement }[] };
+    return linksMade.map(({ state, link }) => ({
+      state,
+      rel: link.rel,
+      as: link.as,
+      added: link.isConnected,
+    }));
+  });
+  // The first script runs before the page has loaded; the UI after.
+  expect(made.filter((m) => m.state !== 'complete')).toEqual([]);
+  const added = made.filter((m) => m.added && m.as === 'script');
+  expect(added.length).toBeGreaterThan(0);
+  expect(added.filter((m) => m.rel !== 'modulepreload')).toEqual([]);
+});
+
 it('the device search screen fetches the block editor’s page and code before its program item is tapped', async () => {
   app = await openFresh(inject('baseUrl'));
   const fetched: string[] = [];
