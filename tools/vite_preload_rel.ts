@@ -1,6 +1,6 @@
 // Vite's helper for import() finds out, as soon as its module is evaluated, whether the browser takes
 // rel="modulepreload" for the links it adds. That module is the page's first script, which must be done before
-// the first tap can be answered, and the test makes a link element and its token list for nothing else: about
+// the first tap can be answered, and the check makes a link element and its token list for nothing else: about
 // 2 ms at 4x CPU. The helper asks the first time it adds a link instead.
 import type { Plugin } from 'vite';
 
@@ -9,7 +9,7 @@ const eagerRel = /const scriptRel = \/\* @__PURE__ \*\/ \((function detectScript
 const relUse = 'link.rel = isCss ? "stylesheet" : scriptRel;';
 
 /** Rewrites the helper's code; throws on a helper of another shape, so that a Vite update cannot undo it unseen. */
-export function lazyPreloadRel(code: string): string {
+function lazyPreloadRel(code: string): string {
   const eager = eagerRel.exec(code);
   if (eager === null || code.split(relUse).length !== 2)
     throw new Error("Vite's preload helper no longer has the shape tools/vite_preload_rel.ts rewrites");
