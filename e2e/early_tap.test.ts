@@ -102,8 +102,16 @@ async function fingerOn(page: Page, selector: string): Promise<void> {
   await handle.tap();
 }
 
-const count = (page: Page, testid: string) =>
+/** How many of these are in the page, drawn or not. */
+const inPage = (page: Page, testid: string) =>
   page.$$eval(`[data-testid="${testid}"]`, (elements) => elements.length);
+
+/** How many of these the page draws; the page's own panel, hidden until a tap moves it in, is not one. */
+const count = (page: Page, testid: string) =>
+  page.$$eval(
+    `[data-testid="${testid}"]`,
+    (elements) => elements.filter((e) => e.closest('[hidden]') === null).length,
+  );
 
 /** The panel's box and its choices, as drawn. */
 function panel(page: Page) {
@@ -121,6 +129,8 @@ function panel(page: Page) {
 }
 
 const languageButton = byTestId('_languageBtn');
+/** The holder of the panel the page carries, hidden, for a tap before the take-over. */
+const pagePanel = '#early-language-panel';
 
 describe('before the code takes the entry screen over', () => {
   it('the language button opens its panel at once, the same panel the code then keeps open and answers', async () => {
@@ -140,7 +150,7 @@ describe('before the code takes the entry screen over', () => {
     const entry = new EntryScreen(page);
     await entry.waitUntilShown();
     await page.waitForSelector(onTop(byTestId('_languageOption')), { visible: true });
-    expect(await count(page, '_languageOption')).toBe(1);
+    expect(await inPage(page, '_languageOption')).toBe(1);
     expect(await panel(page)).toEqual(early);
     // Taken over as it was, never taken down and drawn again.
     expect(
@@ -154,18 +164,8 @@ describe('before the code takes the entry screen over', () => {
     expect(await count(page, '_languageOption')).toBe(0);
   });
 
-  it('a finger resting on the language button readies the panel’s pictures, drawn with the panel at its lift', async () => {
+  it('the panel’s pictures come with the page: a quick tap on the language button draws the panel whole', async () => {
     const page = await entryBeforeTakeOver();
-    await page.evaluate(() => {
-      addEventListener(
-        'pointerup',
-        (event) => ((window as unknown as { lift: number }).lift = event.timeStamp),
-        {
-          capture: true,
-          once: true,
-        },
-      );
-    });
     const chinese = () =>
       page.evaluate(() =>
         performance
@@ -173,28 +173,51 @@ describe('before the code takes the entry screen over', () => {
           .filter((entry) => entry.name.includes('state_ch'))
           .map((entry) => entry.startTime),
       );
-    expect(await chinese()).toEqual([]);
-    const handle = await page.waitForSelector(languageButton, { visible: true });
-    const box = (await handle!.boundingBox())!;
-    const finger = await page.touchscreen.touchStart(box.x + box.width / 2, box.y + box.height / 2);
-    // Asked for while the finger rests: before, it was asked for only once the panel was in.
-    await waitUntil(async () => (await chinese()).length > 0, 'the panel’s Chinese picture fetched');
-    expect(await count(page, '_languageOption')).toBe(0);
-    await finger.end();
-    await page.waitForSelector(byTestId('_languageOption'), { visible: true });
-    const [asked] = await chinese();
-    expect(asked).toBeLessThan(await page.evaluate(() => (window as unknown as { lift: number }).lift));
-    // Fetched once: the panel drawn is the copy whose pictures were readied.
-    expect(await chinese()).toHaveLength(1);
+    // In with the screen's pictures, before any finger has touched.
     await waitUntil(
       () =>
-        page.$$eval(`${byTestId('_languageOption')} img`, (images) =>
+        page.$$eval('[hidden] [data-testid="_languageOption"] img', (images) =>
           images.every(
             (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
           ),
         ),
-      'both pictures drawn',
+      'the page’s panel pictures in',
     );
+    expect(await chinese()).toHaveLength(1);
+    expect(await count(page, '_languageOption')).toBe(0);
+    await page.evaluate(() => {
+      // The panel's pictures, looked at as soon as the tap has marked the button open, in the task that put the
+      // panel in: the frame drawn after it shows them whole.
+      const button = document.querySelector('[data-testid="_languageBtn"]')!;
+      new MutationObserver((_, observer) => {
+        observer.disconnect();
+        const images = [...document.querySelectorAll('[data-testid="_languageOption"] img')];
+        (window as unknown as { whole: boolean[] }).whole = images.map(
+          (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+        );
+      }).observe(button, { attributes: true, attributeFilter: ['data-open'] });
+    });
+    await fingerOn(page, languageButton);
+    await page.waitForSelector(byTestId('_languageOption'), { visible: true });
+    expect(await page.evaluate(() => (window as unknown as { whole: boolean[] }).whole)).toEqual([
+      true,
+      true,
+    ]);
+    // Fetched once: the panel drawn is the one whose pictures came with the page.
+    expect(await chinese()).toHaveLength(1);
+  });
+
+  it('taken over untapped, the page’s hidden panel goes, and the code’s own opens in its place, once', async () => {
+    const page = await entryBeforeTakeOver();
+    expect(await page.$(pagePanel)).not.toBeNull();
+    letThrough();
+    const entry = new EntryScreen(page);
+    await entry.waitUntilShown();
+    await waitUntil(async () => (await page.$(pagePanel)) === null, 'the page’s panel gone');
+    await entry.tapLanguageButton();
+    await page.waitForSelector(onTop(byTestId('_languageOption')), { visible: true });
+    expect(await inPage(page, '_languageOption')).toBe(1);
+    expect(await entry.optionPictures()).toEqual(['assets/state_ch.webp', 'assets/state_en.webp']);
   });
 
   it('a choice in that panel is made once the code has run, after the panel it was made in', async () => {

@@ -16,8 +16,9 @@ export function firstScreenMarkup(): string {
 }
 
 /**
- * Outside the root, after firstScreenMarkup: the template of what a tap shows before the markup is taken over,
- * and the screen in Chinese, for the page's first script to put in place when Chinese is the language kept.
+ * Outside the root, after firstScreenMarkup: what a tap shows before the markup is taken over, hidden (real
+ * nodes, so that its pictures come with the page's), and the screen in Chinese in a template, for the page's
+ * first script to put in place when Chinese is the language kept.
  */
 export function earlyMarkup(): string {
   const config = AppConfig.instance;
@@ -26,7 +27,7 @@ export function earlyMarkup(): string {
   config.language = 'cn';
   try {
     return (
-      `<template id="${earlyPanelId}">${panel}</template>` +
+      `<div id="${earlyPanelId}" hidden>${panel}</div>` +
       `<template id="${chineseScreenId}">${renderToString(<MyApp />)}</template>`
     );
   } finally {

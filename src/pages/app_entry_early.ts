@@ -1,9 +1,9 @@
-// What the entry screen answers before its UI runs: the language button opens its panel, drawn from the
-// template the page carries; every other button waits for the UI.
+// What the entry screen answers before its UI runs: the language button opens its panel, the one the page
+// carries hidden; every other button waits for the UI.
 import type { EarlyAnswers } from '../platform/early_taps.ts';
 import type { AppEntryState } from './app_entry.ts';
 
-/** The id of the panel's template in the page (see first_screen_markup.tsx). */
+/** The id of the hidden holder of the page's panel (see first_screen_markup.tsx). */
 export const earlyPanelId = 'early-language-panel';
 /** The id of the page's template of its screen drawn in Chinese. */
 export const chineseScreenId = 'first-screen-cn';
@@ -21,41 +21,37 @@ export function showChineseFirst(doc: Document, root: Element | null): boolean {
 }
 
 export interface EntryEarlyAnswers extends EarlyAnswers {
-  /** Sets the entry screen as the page has shown it, before the UI takes the markup over. */
+  /**
+   * Sets the entry screen as the page has shown it, before the UI takes the markup over; the page's panel, if no
+   * tap took it out, goes with its holder: the UI draws its own.
+   */
   takeIn(entry: AppEntryState): void;
 }
 
-/** The answers, finding the page's template of the panel when tapped (none in a page without one). */
-export function entryEarlyAnswers(template: () => Element | null): EntryEarlyAnswers {
+/**
+ * The answers, finding the hidden holder of the page's panel when tapped (none in a page without one). The panel
+ * comes with the markup, its pictures fetched with the page's: a tap only moves it in, so its first frame draws
+ * it whole, even for a finger that did not rest.
+ */
+export function entryEarlyAnswers(holder: () => Element | null): EntryEarlyAnswers {
   let open = false;
-  let ready: Element | null = null;
-  /** The page's own copy of the panel, whose pictures start loading as soon as it is made. */
-  const copyOf = (): Element | null => {
-    const found = template();
-    if (!(found instanceof HTMLTemplateElement)) return null;
-    const panel = found.content.firstElementChild;
-    return panel === null ? null : found.ownerDocument.importNode(panel, true);
-  };
   return {
-    prepare(button) {
-      // Made while the finger rests, its pictures are in by the lift and drawn in the panel's first frame.
-      if (button.dataset.testid === '_languageBtn' && !open && ready === null) ready = copyOf();
-    },
     answer(button) {
       if (button.dataset.testid !== '_languageBtn') return false;
       // Tapped again, the panel stays open, as the UI keeps it.
       if (open) return true;
-      const copy = ready ?? copyOf();
-      if (copy === null) return false;
+      const panel = holder()?.firstElementChild ?? null;
+      if (panel === null) return false;
       // Where the UI draws it: right after the button.
-      button.after(copy);
+      button.after(panel);
       button.dataset.open = 'true';
       open = true;
       return true;
     },
     takeIn(entry) {
-      // The UI then draws the panel where the copy is, and takes the copy over as its own.
+      // The UI then draws the panel where it is, and takes it over as its own.
       if (open) entry.onLanguageBtnTap();
+      holder()?.remove();
     },
   };
 }

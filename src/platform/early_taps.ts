@@ -18,8 +18,6 @@ export interface EarlyAnswers {
    * What the page answered, the UI must take in before it takes the markup over, so that it draws the same.
    */
   answer(button: HTMLElement): boolean;
-  /** A finger went down on this button: what a tap at its lift would draw may be readied now. */
-  prepare?(button: HTMLElement): void;
 }
 
 export interface EarlyTaps {
@@ -109,7 +107,6 @@ export function catchEarlyTaps(
     event.preventDefault();
     lastTouch = event.timeStamp;
     downs.set(event.pointerId, { x: event.clientX, y: event.clientY, button });
-    answers.prepare?.(button);
   };
   const onUp = (event: PointerEvent): void => {
     const down = lifted(event.pointerId);
