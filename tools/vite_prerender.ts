@@ -14,7 +14,7 @@ const uiModule = 'src/app_start.tsx';
 interface FirstScreen {
   /** The root's markup. */
   screen: string;
-  /** Templates put after the root: the page's own answers to a tap before hydration, and its Chinese copy. */
+  /** Put after the root: the panel the page shows on its own for a tap before hydration, hidden, and its Chinese copy. */
   early: string;
 }
 
