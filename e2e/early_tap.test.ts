@@ -128,6 +128,36 @@ function panel(page: Page) {
   });
 }
 
+/** What the entry screen shows: its pictures, the items' labels, and the document's language and title. */
+function entryAsDrawn(page: Page) {
+  return page.evaluate(() => {
+    const src = (selector: string) =>
+      [...document.querySelectorAll(selector)].map((image) => image.getAttribute('src'));
+    return {
+      logo: src('[data-testid="_logo"]'),
+      languageButton: src('[data-testid="_languageBtn"] img'),
+      captions: src('[data-testid="_itemCaption"]'),
+      labels: [...document.querySelectorAll('[data-testid="_itemButton"]')].map((item) =>
+        item.getAttribute('aria-label'),
+      ),
+      lang: document.documentElement.lang,
+      title: document.title,
+    };
+  });
+}
+
+const chineseEntry = {
+  logo: ['assets/plemolo_logo.webp'],
+  languageButton: ['assets/state_ch.webp'],
+  captions: [
+    'assets/video_teach_txt.webp',
+    'assets/car_controller_txt.webp',
+    'assets/product_display_txt.webp',
+  ],
+  lang: 'zh-CN',
+  title: '普乐魔小车',
+};
+
 const languageButton = byTestId('_languageBtn');
 /** The holder of the panel the page carries, hidden, for a tap before the take-over. */
 const pagePanel = '#early-language-panel';
@@ -306,33 +336,9 @@ describe('on the web, before the UI’s code has run', () => {
     void page.reload().catch(() => {});
     await page.waitForSelector('[data-testid="AppEntry"][data-language="cn"]', { visible: true });
     expect(held.length).toBeGreaterThan(0);
-    const drawn = () =>
-      page.evaluate(() => {
-        const src = (selector: string) =>
-          [...document.querySelectorAll(selector)].map((image) => image.getAttribute('src'));
-        return {
-          logo: src('[data-testid="_logo"]'),
-          languageButton: src('[data-testid="_languageBtn"] img'),
-          captions: src('[data-testid="_itemCaption"]'),
-          labels: [...document.querySelectorAll('[data-testid="_itemButton"]')].map((item) =>
-            item.getAttribute('aria-label'),
-          ),
-          lang: document.documentElement.lang,
-          title: document.title,
-        };
-      });
+    const drawn = () => entryAsDrawn(page);
     const chinese = await drawn();
-    expect(chinese).toMatchObject({
-      logo: ['assets/plemolo_logo.webp'],
-      languageButton: ['assets/state_ch.webp'],
-      captions: [
-        'assets/video_teach_txt.webp',
-        'assets/car_controller_txt.webp',
-        'assets/product_display_txt.webp',
-      ],
-      lang: 'zh-CN',
-      title: '普乐魔小车',
-    });
+    expect(chinese).toMatchObject(chineseEntry);
     expect(chinese.labels.every((label) => label !== null && !/[a-z]/i.test(label))).toBe(true);
     // Tapped before the UI runs, the panel opens on the Chinese screen as on the English one.
     await fingerOn(page, languageButton);
@@ -354,6 +360,45 @@ describe('on the web, before the UI’s code has run', () => {
         (element) => element === (window as unknown as { earlyScreen: Element }).earlyScreen,
       ),
     ).toBe(true);
+  });
+
+  it('a child who chose 中文 on a phone set to English gets the English screen first, then the UI draws all of it in Chinese', async () => {
+    const context = await browser.createBrowserContext();
+    app = await openPage(context as unknown as Browser, 'about:blank', phone);
+    const page = app.page;
+    await page.goto(inject('baseUrl'));
+    expect(await page.evaluate(() => navigator.languages.some((tag) => /^zh(-|$)/i.test(tag)))).toBe(false);
+    const entry = new EntryScreen(page);
+    await entry.waitUntilShown();
+    await app.waitForConsole('保存配置 ');
+    await entry.tapLanguageButton();
+    await entry.chooseLanguage('cn');
+    await waitUntil(
+      async () => (await page.evaluate(() => localStorage.getItem('app.language'))) === 'cn',
+      'the language kept for the next start',
+    );
+
+    // The next start, the UI's code held back: such a phone does not look for Chinese kept.
+    await page.setRequestInterception(true);
+    page.on('request', (request) => {
+      if (holding && new URL(request.url()).pathname.includes('/app_start-')) held.push(request);
+      else void request.continue();
+    });
+    void page.reload().catch(() => {});
+    await page.waitForSelector('[data-testid="AppEntry"][data-language="en"]', { visible: true });
+    expect(held.length).toBeGreaterThan(0);
+    expect((await entryAsDrawn(page)).logo).toEqual(['assets/plemolo_logo_en.webp']);
+
+    // The UI takes the English screen over as it is, then draws it again in the language of the settings.
+    letThrough();
+    await page.waitForSelector(onTop('[data-testid="AppEntry"][data-language="cn"]'));
+    await waitUntil(
+      async () => (await entryAsDrawn(page)).title === chineseEntry.title,
+      'the screen in Chinese',
+    );
+    const drawn = await entryAsDrawn(page);
+    expect(drawn).toMatchObject(chineseEntry);
+    expect(drawn.labels.every((label) => label !== null && !/[a-z]/i.test(label))).toBe(true);
   });
 
   it('the page answers the language button, and a car tap starts the UI, which opens the device search screen once', async () => {
